@@ -6,7 +6,7 @@ import { presetPreferences } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { fillShippingAddress, openCheckoutTab, tapAndAwaitClose } from '../support/checkout-tab.ts';
-import { phoneContext } from '../support/browser.ts';
+import { pathOf, phoneContext } from '../support/browser.ts';
 
 const journey = screenJourney();
 
@@ -98,7 +98,10 @@ describe('the shop and its checkout', () => {
     const [order] = (await ordersOf(uid)) as { id: string }[];
     await page.waitForURL((url) => url.pathname === `${SHOP}/orders/${order!.id}`);
     await page.getByRole('heading', { name: 'Order Detail' }).waitFor();
-    await page.getByText('R5M', { exact: true }).first().waitFor();
+    // the order itself, not the list a detail without its order falls back to
+    await page.getByRole('heading', { name: 'Order Timeline' }).waitFor();
+    await page.getByText('R5M', { exact: true }).waitFor();
+    expect(pathOf(page)).toBe(`${SHOP}/orders/${order!.id}`);
   });
 
   it('returns to the shop from a checkout cancelled on the test page, with no order', async () => {

@@ -1,4 +1,4 @@
-import { handOverLink } from '@vimo/features/app/links/browser-incoming-links.ts';
+import { handOverLink, hearHandedLinks } from '@vimo/features/app/links/browser-incoming-links.ts';
 
 /**
  * A tab opened with a link of the app ("/?link=...", the tab a checkout returns to among them)
@@ -16,7 +16,11 @@ export const launchLinkTaken: Promise<boolean> = offerLaunchLink();
 
 /** Closes a tab whose link an open tab took; one the browser keeps open goes on as a plain start. */
 export async function closeIfLinkTaken(): Promise<void> {
-  if (!(await launchLinkTaken)) return;
+  if (!(await launchLinkTaken)) {
+    // from now on this tab takes the links other tabs of the app hand over
+    hearHandedLinks();
+    return;
+  }
   window.close();
   history.replaceState(history.state, '', '/');
 }

@@ -20,7 +20,8 @@ export function createPaymentDeepLinkHandler(store: Store): PaymentDeepLinkHandl
         .get(shopCheckoutProvider.notifier)
         .paymentReturned()
         .then((order) => {
-          if (order) void routerOf(store).navigate(`/profile/vimo-shop/orders/${encodeURIComponent(order.id)}`);
+          // the detail shows the order it is handed, as when opened from the order history
+          if (order) void routerOf(store).navigate(`/profile/vimo-shop/orders/${encodeURIComponent(order.id)}`, { state: { order } });
         }),
     onPaymentCancel: () => store.get(shopCheckoutProvider.notifier).cancelPayment(),
     track: (event, params) => AnalyticsService.trackEvent(event, params),
