@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { presetPreferences } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { clippedTexts } from '../support/clipped-texts.ts';
-import { storeSession } from '../support/history-pages.ts';
+import { storeAudioSession, storeSession } from '../support/history-pages.ts';
 import { phoneContext } from '../support/browser.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 
@@ -36,22 +36,30 @@ interface Finding {
 /** The serious and critical findings of the rules (the ones above unless given) on the page as it stands. */
 async function axeFindings(page: Page, rules: readonly string[] = RULES): Promise<Finding[]> {
   await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async (rules) => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run: (
-            ctx: Document,
-            options: object,
-          ) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }>;
-        };
-      }
-    ).axe;
-    const result = await axe.run(document, { runOnly: { type: 'rule', values: rules } });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ rule: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
-  }, rules);
+  return page.evaluate(
+    async ({ rules, named }) => {
+      const axe = (
+        window as unknown as {
+          axe: {
+            run: (
+              ctx: Document,
+              options: object,
+            ) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }>;
+          };
+        }
+      ).axe;
+      // no rules named: every rule axe runs by default, with the experimental ones named above
+      const options =
+        rules.length > 0
+          ? { runOnly: { type: 'rule', values: rules } }
+          : { rules: Object.fromEntries(named.map((r) => [r, { enabled: true }])) };
+      const result = await axe.run(document, options);
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => ({ rule: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
+    },
+    { rules, named: RULES },
+  );
 }
 
 /**
@@ -197,7 +205,6 @@ describe('the screens for assistive technology and fingers', () => {
 });
 
 describe('the texts a user reads', () => {
-  // the equaliser's band labels dim with its sliders while it is off, as inactive controls may
   const screens: [string, string, User][] = [
     ['the login', '/auth', false],
     ['the sign-up', '/register', false],
@@ -257,5 +264,89 @@ describe('the pages whose parts arrive late', () => {
     await page.evaluate(() => document.fonts.ready);
     const total = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0));
     expect(total).toBeLessThan(0.01);
+  });
+});
+
+/** What each route shows a user with a little of everything stored, signed out or in. */
+const SIGNED_OUT_ROUTES = [
+  '/auth',
+  '/login/email',
+  '/register',
+  '/register/phone',
+  '/create-account',
+  '/check-email?email=ada%40example.test',
+];
+const SIGNED_IN_ROUTES = [
+  '/device',
+  '/device/settings',
+  '/device/equalizer',
+  '/device/ota',
+  '/vimo',
+  '/vimo/history',
+  '/tools/notes',
+  '/tools/notes/add',
+  '/tools/audio',
+  '/tools/audio/history',
+  '/tools/audio/audio-1',
+  '/tools/pictures',
+  '/tools/pictures/add',
+  '/tools/pictures/select-source',
+  '/tools/pictures/paste-url',
+  '/tools/transcode',
+  '/tools/transcode/convert',
+  '/tools/transcode/history',
+  '/tools/text',
+  '/tools/text/history',
+  '/profile',
+  '/profile/refer-a-friend',
+  '/profile/delete-account',
+  '/profile/vimo-shop',
+  '/profile/vimo-shop/orders',
+  '/guide',
+  '/live',
+  '/live/history',
+  '/live/history/live-1',
+  '/call',
+  '/call/history',
+  '/call/history/call-1',
+  '/ai-chat-list',
+  '/ai-chat',
+  '/offline-models',
+  '/no-such-page',
+];
+
+/** Every finding of axe's rules that is serious or worse, with the targets under 44 x 44, per route that has any. */
+async function sweep(page: Page, paths: readonly string[]): Promise<Record<string, unknown>> {
+  const found: Record<string, unknown> = {};
+  for (const path of paths) {
+    await page.goto(new URL(path, journey.app.appUrl).href);
+    await page.locator('main, [role="main"], h1, h2').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const axe = await axeFindings(page, []);
+    const small = await smallTargets(page);
+    if (axe.length > 0 || small.length > 0) found[path] = { axe, small };
+  }
+  return found;
+}
+
+describe('every route', () => {
+  it.each([
+    ['light', 'en'],
+    ['dark', 'en'],
+    ['light', 'ar'],
+  ] as const)('in %s and %s passes axe and has 44 px targets', async (theme, language) => {
+    const preset = { has_seen_onboarding: true, theme_mode: theme === 'dark' ? 2 : 1 };
+    const uid = `user-${crypto.randomUUID()}`;
+    const signedIn = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid, preset, { locale: language });
+    storeSession(journey.app, 'face-to-face', uid, 'live-1', 'Where is the station?', new Date());
+    storeSession(journey.app, 'call', uid, 'call-1', 'Can you hear me?', new Date());
+    storeAudioSession(journey.app, uid, 'audio-1', 'Team meeting', new Date());
+    const signedOut = await phoneContext(journey.browser, { locale: language });
+    await presetPreferences(signedOut, preset);
+    const found = {
+      ...(await sweep(await signedOut.newPage(), SIGNED_OUT_ROUTES)),
+      ...(await sweep(await signedIn.newPage(), SIGNED_IN_ROUTES)),
+    };
+    expect(found).toEqual({});
   });
 });

@@ -131,7 +131,7 @@ function RenameDialog({ initial, l10n, close }: { initial: string; l10n: AppLoca
       />
       <div style={dialogActions}>
         <DialogTextButton text={l10n.common_cancel} color="var(--vimo-body)" onPressed={() => close(null)} />
-        <DialogTextButton text={l10n.common_save} color="var(--vimo-primary)" onPressed={save} />
+        <DialogTextButton text={l10n.common_save} color="var(--vimo-primary-text)" onPressed={save} />
       </div>
     </KitDialog>
   );
