@@ -63,7 +63,7 @@ describe('the text translation history', () => {
     const menuOf = (title: string) =>
       page
         .getByTestId('history-card')
-        .filter({ has: page.getByRole('button', { name: title, exact: true }) })
+        .filter({ has: page.getByText(title, { exact: true }) })
         .getByRole('button', { name: 'More options' });
     await menuOf('Thank you very much.').tap();
     await page.getByRole('menuitem', { name: 'Add to Favorites' }).tap();

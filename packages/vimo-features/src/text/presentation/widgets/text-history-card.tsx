@@ -10,7 +10,7 @@ import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-dele
 import { MoreOptionsButton } from '@vimo/ui-kit/organisms/history/session-history-card.tsx';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
-import { languageCodeOf } from '@vimo/ui-kit/organisms/history/history-card-texts.ts';
+import { cardName, languageCodeOf } from '@vimo/ui-kit/organisms/history/history-card-texts.ts';
 import { dateFormat } from '@vimo/core/utils/time-texts.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
@@ -151,6 +151,14 @@ function TextHistoryCardView({ record, onTap, onDelete, onShare, onToggleFavorit
   const languageCode = languageCodeOf(useInterfaceLocale());
   const title = textCardTitle(record, l10n);
   const time = dateFormat(languageCode, { hour: 'numeric', minute: '2-digit' }).format(record.createdAt);
+  const name = cardName([
+    title,
+    badgeCodeOf(record.sourceLanguageCode),
+    badgeCodeOf(record.targetLanguageCode),
+    textCardPreview(record),
+    time,
+    record.hasAiSummary ? l10n.text_aiSummary : null,
+  ]);
 
   const openMenu = async () => {
     const choice = await ShowModalBottomSheet.show<MenuChoice>(
@@ -196,7 +204,7 @@ function TextHistoryCardView({ record, onTap, onDelete, onShare, onToggleFavorit
         boxShadow: 'var(--vimo-card-hairline), var(--vimo-card-lift)',
       }}
     >
-      <AppTappable onTap={onTap} useInk borderRadius={14} semanticLabel={title} style={{ display: 'block', padding: '14px 16px 12px' }}>
+      <AppTappable onTap={onTap} useInk borderRadius={14} semanticLabel={name} style={{ display: 'block', padding: '14px 16px 12px' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 28, paddingInlineEnd: 36 }}>
           {record.isFavorite ? (
             <span data-testid="favorite-star" style={{ flex: 'none', display: 'inline-flex' }}>
