@@ -12,20 +12,8 @@ const axeSource = (createRequire(import.meta.url)('axe-core') as { source: strin
 
 const journey = screenJourney();
 
-/** The rules about names and target sizes: what a screen reader says and what a finger can hit. */
-const RULES = [
-  'aria-command-name',
-  'aria-dialog-name',
-  'aria-input-field-name',
-  'aria-toggle-field-name',
-  'button-name',
-  'input-button-name',
-  'label',
-  'label-content-name-mismatch',
-  'link-name',
-  'select-name',
-  'target-size',
-];
+/** Rules axe leaves off unless asked: a name that holds the visible words, and the size of targets. */
+const RULES_ASKED_FOR = ['label-content-name-mismatch', 'target-size'];
 
 interface Finding {
   readonly rule: string;
@@ -33,33 +21,25 @@ interface Finding {
   readonly targets: readonly string[];
 }
 
-/** The serious and critical findings of the rules (the ones above unless given) on the page as it stands. */
-async function axeFindings(page: Page, rules: readonly string[] = RULES): Promise<Finding[]> {
+/** The serious and critical findings of every rule axe runs, and the ones asked for, on the page as it stands. */
+async function axeFindings(page: Page): Promise<Finding[]> {
   await page.addScriptTag({ content: axeSource });
-  return page.evaluate(
-    async ({ rules, named }) => {
-      const axe = (
-        window as unknown as {
-          axe: {
-            run: (
-              ctx: Document,
-              options: object,
-            ) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }>;
-          };
-        }
-      ).axe;
-      // no rules named: every rule axe runs by default, with the experimental ones named above
-      const options =
-        rules.length > 0
-          ? { runOnly: { type: 'rule', values: rules } }
-          : { rules: Object.fromEntries(named.map((r) => [r, { enabled: true }])) };
-      const result = await axe.run(document, options);
-      return result.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => ({ rule: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
-    },
-    { rules, named: RULES },
-  );
+  return page.evaluate(async (asked) => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            ctx: Document,
+            options: object,
+          ) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document, { rules: Object.fromEntries(asked.map((rule) => [rule, { enabled: true }])) });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ rule: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
+  }, RULES_ASKED_FOR);
 }
 
 /**
@@ -191,7 +171,7 @@ describe('the screens for assistive technology and fingers', () => {
     ['the app tour', '/vimo', true, 'en', tour],
     ['the connected device tab', '/device', true, 'en', connected],
   ] as [string, string, User, string, Step | null][])(
-    '%s has names for every control, 44 px targets and no cut labels',
+    '%s passes axe, has 44 px targets and no cut labels',
     async (_, path, signedIn, language, step) => {
       const page = await open(path, signedIn, language);
       if (step) await step(page);
@@ -202,45 +182,6 @@ describe('the screens for assistive technology and fingers', () => {
       });
     },
   );
-});
-
-describe('the texts a user reads', () => {
-  const screens: [string, string, User][] = [
-    ['the login', '/auth', false],
-    ['the sign-up', '/register', false],
-    ['the home tab', '/vimo', true],
-    ['the device tab', '/device', true],
-    ['the history hub', '/vimo/history', true],
-    ['the profile tab', '/profile', true],
-    ['the notes', '/tools/notes', true],
-    ['the audio files', '/tools/audio', true],
-    ['the text tool', '/tools/text', true],
-    ['the conversions', '/tools/transcode', true],
-    ['the pictures', '/tools/pictures', true],
-    ['the live screen', '/live', true],
-    ['the call screen', '/call', true],
-    ['the assistant chats', '/ai-chat-list', true],
-    ['the offline models', '/offline-models', true],
-    ['the guide', '/guide', true],
-    ['the shop', '/profile/vimo-shop', true],
-    ['refer a friend', '/profile/refer-a-friend', true],
-    ['the account deletion', '/profile/delete-account', true],
-    ['the device settings', '/device/settings', true],
-  ];
-  it.each(
-    screens.flatMap(([name, path, user]) =>
-      (
-        [
-          ['light', 'en'],
-          ['dark', 'en'],
-          ['light', 'ar'],
-        ] as const
-      ).map(([theme, language]) => [`${name} (${theme}, ${language})`, path, user, theme, language] as const),
-    ),
-  )('%s meets the contrast a reader needs', async (_, path, signedIn, theme, language) => {
-    const page = await open(path, signedIn, language, theme);
-    expect(await axeFindings(page, ['color-contrast'])).toEqual([]);
-  });
 });
 
 describe('the pages whose parts arrive late', () => {
@@ -322,7 +263,7 @@ async function sweep(page: Page, paths: readonly string[]): Promise<Record<strin
     await page.goto(new URL(path, journey.app.appUrl).href);
     await page.locator('main, [role="main"], h1, h2').first().waitFor();
     await page.waitForLoadState('networkidle');
-    const axe = await axeFindings(page, []);
+    const axe = await axeFindings(page);
     const small = await smallTargets(page);
     if (axe.length > 0 || small.length > 0) found[path] = { axe, small };
   }

@@ -26,7 +26,7 @@ function InfoIcon({ size }: { size: number }) {
         width: size,
         height: size,
         borderRadius: '50%',
-        background: 'var(--vimo-error)',
+        background: 'var(--vimo-danger-fill)',
         color: 'var(--vimo-on-primary)',
         display: 'grid',
         placeItems: 'center',
