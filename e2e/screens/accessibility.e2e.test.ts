@@ -128,6 +128,8 @@ const liveSetUp: Step = async (page) => {
 const countrySheet: Step = async (page) => {
   await page.getByRole('button', { name: /^\+\d+/ }).click();
   await page.getByRole('radiogroup').waitFor();
+  // the card has grown to its size
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 };
 
 /** The app tour over the home tab, as a user who has not seen it meets it. */
@@ -139,14 +141,24 @@ const tour: Step = async (page) => {
   await page.getByRole('button', { name: 'Skip' }).waitFor({ timeout: 20_000 });
 };
 
-/** The device tab with the simulated earbuds connected. */
-const connected: Step = async (page) => {
-  await page.getByRole('button', { name: 'Connect device' }).tap();
-  await page
-    .getByRole('group', { name: /^Vimo KR20, / })
-    .getByRole('button', { name: 'Connect device' })
-    .tap();
-  await page.getByRole('button', { name: /^Equalizer: / }).waitFor({ timeout: 20_000 });
+/** The device tab with the simulated earbuds connected, found by the names of the language it shows. */
+const connectedIn =
+  (connect: string, equalizer: RegExp): Step =>
+  async (page) => {
+    await page.getByRole('button', { name: connect }).tap();
+    await page
+      .getByRole('group', { name: /^Vimo KR20, / })
+      .getByRole('button', { name: connect })
+      .tap();
+    await page.getByRole('button', { name: equalizer }).waitFor({ timeout: 20_000 });
+  };
+
+/** The rating card of the profile tab. */
+const rateUs: Step = async (page) => {
+  await page.getByRole('button', { name: /^Rate us/ }).tap();
+  await page.getByRole('radiogroup').waitFor();
+  // the card has grown to its size
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 };
 
 describe('the screens for assistive technology and fingers', () => {
@@ -169,7 +181,9 @@ describe('the screens for assistive technology and fingers', () => {
     ['the profile tab', '/profile', true, 'en', null],
     ['the profile tab in Arabic', '/profile', true, 'ar', null],
     ['the app tour', '/vimo', true, 'en', tour],
-    ['the connected device tab', '/device', true, 'en', connected],
+    ['the connected device tab', '/device', true, 'en', connectedIn('Connect device', /^Equalizer: /)],
+    ['the connected device tab in Arabic', '/device', true, 'ar', connectedIn('توصيل الجهاز', /^معادل الصوت/)],
+    ['the rating card', '/profile', true, 'en', rateUs],
   ] as [string, string, User, string, Step | null][])(
     '%s passes axe, has 44 px targets and no cut labels',
     async (_, path, signedIn, language, step) => {
