@@ -15,8 +15,8 @@ export function storeSession(app: RunningApp, mode: 'face-to-face' | 'call', uid
   });
 }
 
-/** A finished audio file translation of the user, as the backend's batch job leaves its document. */
-export function storeAudioSession(app: RunningApp, uid: string, id: string, title: string, createdAt: Date): void {
+/** A finished audio file translation of the user, as the backend's batch job leaves its document (with `extra` fields over it). */
+export function storeAudioSession(app: RunningApp, uid: string, id: string, title: string, createdAt: Date, extra: object = {}): void {
   documentStoreFor(app.backend.db).set(`audio/${uid}/sessions`, id, {
     ownerId: uid,
     mode: 'file',
@@ -29,6 +29,7 @@ export function storeAudioSession(app: RunningApp, uid: string, id: string, titl
     translation: { status: 'completed' },
     counters: { durationMs: 20_000 },
     summarization: { finalSummary: `${title}: what was said.` },
+    ...extra,
   });
 }
 
