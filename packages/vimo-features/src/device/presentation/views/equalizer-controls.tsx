@@ -58,7 +58,8 @@ export function EqualizerBands({ values, onChanged, onChangeEnd, scale, fontScal
               flexShrink: 0,
               textAlign: 'center',
               fontSize: 12 * fontScale,
-              color: 'var(--vimo-body)',
+              // dimmed while the equaliser is off, still readable
+              color: enabled ? 'var(--vimo-body)' : 'var(--vimo-dimmed-text)',
             }}
           >
             {bandLabel(index)}
