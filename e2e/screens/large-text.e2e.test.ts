@@ -122,6 +122,7 @@ describe('the lists, rows and bars at the largest text size', () => {
       await page.goto(new URL(path, journey.app.appUrl).href);
       await page.locator('main, [role="main"], h1, h2').first().waitFor();
       await page.waitForLoadState('networkidle');
+      await page.evaluate(() => document.fonts.ready);
       return { sizes: await textSizes(page), clipped: await clippedTexts(page) };
     };
     const normal = await read(16);
