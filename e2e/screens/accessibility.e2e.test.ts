@@ -83,6 +83,12 @@ const connectedIn =
     await page.getByRole('button', { name: equalizer }).waitFor({ timeout: 20_000 });
   };
 
+/** The earbuds the search found, before one is connected. */
+const foundDevices: Step = async (page) => {
+  await page.getByRole('button', { name: 'Connect device' }).tap();
+  await page.getByRole('button', { name: 'Not my device' }).waitFor({ timeout: 60_000 });
+};
+
 /** The rating card of the profile tab. */
 const rateUs: Step = async (page) => {
   await page.getByRole('button', { name: /^Rate us/ }).tap();
@@ -111,13 +117,15 @@ describe('the screens for assistive technology and fingers', () => {
     ['the profile tab', '/profile', true, 'en', null],
     ['the profile tab in Arabic', '/profile', true, 'ar', null],
     ['the app tour', '/vimo', true, 'en', tour],
+    ['the found devices', '/device', true, 'en', foundDevices],
     ['the connected device tab', '/device', true, 'en', connectedIn('Connect device', /^Equalizer: /)],
+    ['the connected device tab in the dark theme', '/device', true, 'en', connectedIn('Connect device', /^Equalizer: /), 'dark'],
     ['the connected device tab in Arabic', '/device', true, 'ar', connectedIn('توصيل الجهاز', /^معادل الصوت/)],
     ['the rating card', '/profile', true, 'en', rateUs],
-  ] as [string, string, User, string, Step | null][])(
+  ] as [string, string, User, string, Step | null, ('light' | 'dark')?][])(
     '%s passes axe, has 44 px targets and no cut labels',
-    async (_, path, signedIn, language, step) => {
-      const page = await open(path, signedIn, language);
+    async (_, path, signedIn, language, step, theme) => {
+      const page = await open(path, signedIn, language, theme);
       if (step) await step(page);
       expect({ axe: await axeFindings(page), small: await smallTargets(page), clipped: await clippedTexts(page) }).toEqual({
         axe: [],
