@@ -122,6 +122,10 @@ describe('the screens for assistive technology and fingers', () => {
     ['the connected device tab in the dark theme', '/device', true, 'en', connectedIn('Connect device', /^Equalizer: /), 'dark'],
     ['the connected device tab in Arabic', '/device', true, 'ar', connectedIn('توصيل الجهاز', /^معادل الصوت/)],
     ['the rating card', '/profile', true, 'en', rateUs],
+    ['the rating card in the dark theme', '/profile', true, 'en', rateUs, 'dark'],
+    ['the app tour in the dark theme', '/vimo', true, 'en', tour, 'dark'],
+    ['the live set-up sheet in the dark theme', '/live', true, 'en', liveSetUp, 'dark'],
+    ['the country sheet in the dark theme', '/auth', false, 'en', countrySheet, 'dark'],
   ] as [string, string, User, string, Step | null, ('light' | 'dark')?][])(
     '%s passes axe, has 44 px targets and no cut labels',
     async (_, path, signedIn, language, step, theme) => {
