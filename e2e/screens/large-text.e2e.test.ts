@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { watchProblems } from '../support/app-session.ts';
 import { clippedTexts } from '../support/clipped-texts.ts';
-import { storeAudioSession, storeSession } from '../support/history-pages.ts';
+import { storeAudioSession, storeSession, storeTextTranslation } from '../support/history-pages.ts';
 import { chromiumWithSpeakingMicrophone, setScript } from '../support/live-screen-journey.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
@@ -115,6 +115,7 @@ describe('the lists, rows and bars at the largest text size', () => {
     const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
     storeSession(journey.app, 'face-to-face', uid, 'live-1', 'Where is the station?', new Date());
     storeAudioSession(journey.app, uid, 'audio-1', 'Team meeting', new Date());
+    storeTextTranslation(journey.app, uid, 'text-1', 'How much does this cost?', '¿Cuánto cuesta esto?', new Date());
     const read = async (rootFont: number) => {
       const page = await context.newPage();
       const devtools = await context.newCDPSession(page);

@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
 import { watchProblems } from '../support/app-session.ts';
-import { historyCardTitles as cardTitles } from '../support/history-pages.ts';
+import { historyCardTitles as cardTitles, storeTextTranslation } from '../support/history-pages.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { swipe } from '../support/touch.ts';
@@ -11,27 +10,9 @@ import { backendControl, putJson } from '../support/app-server.ts';
 const journey = screenJourney();
 
 const DAY = 24 * 60 * 60 * 1000;
-const localIso = (date: Date): string => new Date(date.getTime() - date.getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
 
-/** A stored text translation of the user, as the app writes one. */
-function storeTranslation(uid: string, id: string, source: string, translated: string, createdAt: Date): void {
-  documentStoreFor(journey.app.backend.db).set(`translate/${uid}/sessions`, id, {
-    userId: uid,
-    sourceText: source,
-    translatedText: translated,
-    sourceLanguage: 'en-US',
-    targetLanguage: 'es-ES',
-    sourceLanguageName: 'English',
-    targetLanguageName: 'Spanish',
-    createdAt: localIso(createdAt),
-    characterCount: source.length,
-    aiSummary: null,
-    isFavorite: false,
-    customTitle: null,
-    updatedAt: null,
-    mode: 'translate',
-  });
-}
+const storeTranslation = (uid: string, id: string, source: string, translated: string, createdAt: Date): void =>
+  storeTextTranslation(journey.app, uid, id, source, translated, createdAt);
 
 describe('the text translation history', () => {
   it('groups, refreshes, searches, favourites, renames, opens with a summary, deletes one and clears all', async () => {

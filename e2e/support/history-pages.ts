@@ -15,6 +15,28 @@ export function storeSession(app: RunningApp, mode: 'face-to-face' | 'call', uid
   });
 }
 
+const localIso = (date: Date): string => new Date(date.getTime() - date.getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
+
+/** A stored text translation of the user, as the app writes one. */
+export function storeTextTranslation(app: RunningApp, uid: string, id: string, source: string, translated: string, createdAt: Date): void {
+  documentStoreFor(app.backend.db).set(`translate/${uid}/sessions`, id, {
+    userId: uid,
+    sourceText: source,
+    translatedText: translated,
+    sourceLanguage: 'en-US',
+    targetLanguage: 'es-ES',
+    sourceLanguageName: 'English',
+    targetLanguageName: 'Spanish',
+    createdAt: localIso(createdAt),
+    characterCount: source.length,
+    aiSummary: null,
+    isFavorite: false,
+    customTitle: null,
+    updatedAt: null,
+    mode: 'translate',
+  });
+}
+
 /** A finished audio file translation of the user, as the backend's batch job leaves its document (with `extra` fields over it). */
 export function storeAudioSession(app: RunningApp, uid: string, id: string, title: string, createdAt: Date, extra: object = {}): void {
   documentStoreFor(app.backend.db).set(`audio/${uid}/sessions`, id, {

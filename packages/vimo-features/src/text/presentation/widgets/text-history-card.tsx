@@ -16,6 +16,7 @@ import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import type { TextTranslationHistory } from '../../data/models/text-translation-history.ts';
 import { badgeCodeOf, textCardPreview, textCardTitle } from '../views/text-history-texts.ts';
+import { scalableFontSize } from '@vimo/ui-kit/atoms/theme.ts';
 
 export interface TextHistoryCardProps {
   readonly record: TextTranslationHistory;
@@ -68,7 +69,7 @@ function CardMenu({
             padding: '0 16px',
             background: 'transparent',
             color: row.danger ? 'var(--vimo-error)' : 'var(--vimo-heading)',
-            fontSize: 16,
+            fontSize: scalableFontSize(16),
             textAlign: 'start',
           }}
         >
@@ -100,7 +101,7 @@ function RenameDialog({ initial, l10n, close }: { initial: string; l10n: AppLoca
     <KitDialog
       title={l10n.history_renameTitle}
       onDismiss={() => close(null)}
-      titleStyle={{ fontSize: 18, fontWeight: 600, color: 'var(--vimo-title)' }}
+      titleStyle={{ fontSize: scalableFontSize(18), fontWeight: 600, color: 'var(--vimo-title)' }}
     >
       <input
         ref={field}
@@ -126,7 +127,7 @@ function RenameDialog({ initial, l10n, close }: { initial: string; l10n: AppLoca
           border: '1px solid var(--vimo-field-border)',
           background: 'var(--vimo-field)',
           color: 'var(--vimo-heading)',
-          fontSize: 16,
+          fontSize: scalableFontSize(16),
         }}
       />
       <div style={dialogActions}>
@@ -215,11 +216,14 @@ function TextHistoryCardView({ record, onTap, onDelete, onShare, onToggleFavorit
             dir="auto"
             style={{
               fontWeight: 700,
-              fontSize: 16,
+              fontSize: scalableFontSize(16),
               color: 'var(--vimo-heading)',
+              // a second line before the title is cut, as a larger text size needs
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 2,
               overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              overflowWrap: 'anywhere',
               minWidth: 0,
             }}
           >
@@ -232,7 +236,7 @@ function TextHistoryCardView({ record, onTap, onDelete, onShare, onToggleFavorit
               display: 'inline-flex',
               alignItems: 'center',
               gap: 2,
-              fontSize: 11,
+              fontSize: scalableFontSize(11),
               fontWeight: 700,
               borderRadius: 4,
               padding: '2px 6px',
@@ -249,7 +253,7 @@ function TextHistoryCardView({ record, onTap, onDelete, onShare, onToggleFavorit
           dir="auto"
           style={{
             marginTop: 6,
-            fontSize: 12,
+            fontSize: scalableFontSize(12),
             color: 'var(--vimo-history-meta)',
             whiteSpace: 'pre-line',
             display: '-webkit-box',
@@ -266,7 +270,7 @@ function TextHistoryCardView({ record, onTap, onDelete, onShare, onToggleFavorit
             justifyContent: 'space-between',
             alignItems: 'center',
             marginTop: 8,
-            fontSize: 12,
+            fontSize: scalableFontSize(12),
             color: 'var(--vimo-history-meta)',
           }}
         >
