@@ -1,96 +1,14 @@
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { presetPreferences } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
+import { axeFindings, smallTargets } from '../support/axe-checks.ts';
 import { clippedTexts } from '../support/clipped-texts.ts';
-import { storeSession } from '../support/history-pages.ts';
+import { storeAudioSession, storeSession } from '../support/history-pages.ts';
 import { phoneContext } from '../support/browser.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 
-const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
-
 const journey = screenJourney();
-
-/** The rules about names and target sizes: what a screen reader says and what a finger can hit. */
-const RULES = [
-  'aria-command-name',
-  'aria-dialog-name',
-  'aria-input-field-name',
-  'aria-toggle-field-name',
-  'button-name',
-  'input-button-name',
-  'label',
-  'label-content-name-mismatch',
-  'link-name',
-  'select-name',
-  'target-size',
-];
-
-interface Finding {
-  readonly rule: string;
-  readonly impact: string | null;
-  readonly targets: readonly string[];
-}
-
-/** The serious and critical findings of the rules (the ones above unless given) on the page as it stands. */
-async function axeFindings(page: Page, rules: readonly string[] = RULES): Promise<Finding[]> {
-  await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async (rules) => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run: (
-            ctx: Document,
-            options: object,
-          ) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }>;
-        };
-      }
-    ).axe;
-    const result = await axe.run(document, { runOnly: { type: 'rule', values: rules } });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ rule: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
-  }, rules);
-}
-
-/**
- * Controls a finger cannot hit over 44 x 44 px: a point 21 px from the centre, up, down, left and right,
- * must land on the control itself (its hit area may reach past its drawing).
- */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const selector =
-      'button, a[href], [role="button"], [role="link"], [role="radio"], [role="switch"], [role="checkbox"], [role="tab"], [role="menuitem"], [role="slider"], input[type="checkbox"], input[type="radio"], input[type="range"]';
-    const small: string[] = [];
-    const hitAround = (element: HTMLElement): boolean | null => {
-      const box = element.getBoundingClientRect();
-      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-      if (x < 22 || y < 22 || x > innerWidth - 22 || y > innerHeight - 22) return null;
-      return [
-        [x - 21, y],
-        [x + 21, y],
-        [x, y - 21],
-        [x, y + 21],
-      ].every(([px, py]) => {
-        const hit = document.elementFromPoint(px!, py!);
-        return hit !== null && element.contains(hit);
-      });
-    };
-    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || element.closest('[aria-hidden="true"], [inert]')) continue;
-      const first = hitAround(element);
-      if (first !== false) continue;
-      // partly under a bar that stays on screen: a finger scrolls it out first
-      element.scrollIntoView({ block: 'center', behavior: 'instant' });
-      if (hitAround(element) !== false) continue;
-      const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
-      small.push(`${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`);
-    }
-    return small;
-  });
-}
 
 /** Signed out, signed in, or signed in with what the user has stored before the page opens. */
 type User = boolean | ((uid: string) => void);
@@ -140,6 +58,8 @@ const liveSetUp: Step = async (page) => {
 const countrySheet: Step = async (page) => {
   await page.getByRole('button', { name: /^\+\d+/ }).click();
   await page.getByRole('radiogroup').waitFor();
+  // the card has grown to its size
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 };
 
 /** The app tour over the home tab, as a user who has not seen it meets it. */
@@ -151,14 +71,30 @@ const tour: Step = async (page) => {
   await page.getByRole('button', { name: 'Skip' }).waitFor({ timeout: 20_000 });
 };
 
-/** The device tab with the simulated earbuds connected. */
-const connected: Step = async (page) => {
+/** The device tab with the simulated earbuds connected, found by the names of the language it shows. */
+const connectedIn =
+  (connect: string, equalizer: RegExp): Step =>
+  async (page) => {
+    await page.getByRole('button', { name: connect }).tap();
+    await page
+      .getByRole('group', { name: /^Vimo KR20, / })
+      .getByRole('button', { name: connect })
+      .tap();
+    await page.getByRole('button', { name: equalizer }).waitFor({ timeout: 20_000 });
+  };
+
+/** The earbuds the search found, before one is connected. */
+const foundDevices: Step = async (page) => {
   await page.getByRole('button', { name: 'Connect device' }).tap();
-  await page
-    .getByRole('group', { name: /^Vimo KR20, / })
-    .getByRole('button', { name: 'Connect device' })
-    .tap();
-  await page.getByRole('button', { name: /^Equalizer: / }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Not my device' }).waitFor({ timeout: 60_000 });
+};
+
+/** The rating card of the profile tab. */
+const rateUs: Step = async (page) => {
+  await page.getByRole('button', { name: /^Rate us/ }).tap();
+  await page.getByRole('radiogroup').waitFor();
+  // the card has grown to its size
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 };
 
 describe('the screens for assistive technology and fingers', () => {
@@ -181,11 +117,19 @@ describe('the screens for assistive technology and fingers', () => {
     ['the profile tab', '/profile', true, 'en', null],
     ['the profile tab in Arabic', '/profile', true, 'ar', null],
     ['the app tour', '/vimo', true, 'en', tour],
-    ['the connected device tab', '/device', true, 'en', connected],
-  ] as [string, string, User, string, Step | null][])(
-    '%s has names for every control, 44 px targets and no cut labels',
-    async (_, path, signedIn, language, step) => {
-      const page = await open(path, signedIn, language);
+    ['the found devices', '/device', true, 'en', foundDevices],
+    ['the connected device tab', '/device', true, 'en', connectedIn('Connect device', /^Equalizer: /)],
+    ['the connected device tab in the dark theme', '/device', true, 'en', connectedIn('Connect device', /^Equalizer: /), 'dark'],
+    ['the connected device tab in Arabic', '/device', true, 'ar', connectedIn('توصيل الجهاز', /^معادل الصوت/)],
+    ['the rating card', '/profile', true, 'en', rateUs],
+    ['the rating card in the dark theme', '/profile', true, 'en', rateUs, 'dark'],
+    ['the app tour in the dark theme', '/vimo', true, 'en', tour, 'dark'],
+    ['the live set-up sheet in the dark theme', '/live', true, 'en', liveSetUp, 'dark'],
+    ['the country sheet in the dark theme', '/auth', false, 'en', countrySheet, 'dark'],
+  ] as [string, string, User, string, Step | null, ('light' | 'dark')?][])(
+    '%s passes axe, has 44 px targets and no cut labels',
+    async (_, path, signedIn, language, step, theme) => {
+      const page = await open(path, signedIn, language, theme);
       if (step) await step(page);
       expect({ axe: await axeFindings(page), small: await smallTargets(page), clipped: await clippedTexts(page) }).toEqual({
         axe: [],
@@ -194,46 +138,6 @@ describe('the screens for assistive technology and fingers', () => {
       });
     },
   );
-});
-
-describe('the texts a user reads', () => {
-  // the equaliser's band labels dim with its sliders while it is off, as inactive controls may
-  const screens: [string, string, User][] = [
-    ['the login', '/auth', false],
-    ['the sign-up', '/register', false],
-    ['the home tab', '/vimo', true],
-    ['the device tab', '/device', true],
-    ['the history hub', '/vimo/history', true],
-    ['the profile tab', '/profile', true],
-    ['the notes', '/tools/notes', true],
-    ['the audio files', '/tools/audio', true],
-    ['the text tool', '/tools/text', true],
-    ['the conversions', '/tools/transcode', true],
-    ['the pictures', '/tools/pictures', true],
-    ['the live screen', '/live', true],
-    ['the call screen', '/call', true],
-    ['the assistant chats', '/ai-chat-list', true],
-    ['the offline models', '/offline-models', true],
-    ['the guide', '/guide', true],
-    ['the shop', '/profile/vimo-shop', true],
-    ['refer a friend', '/profile/refer-a-friend', true],
-    ['the account deletion', '/profile/delete-account', true],
-    ['the device settings', '/device/settings', true],
-  ];
-  it.each(
-    screens.flatMap(([name, path, user]) =>
-      (
-        [
-          ['light', 'en'],
-          ['dark', 'en'],
-          ['light', 'ar'],
-        ] as const
-      ).map(([theme, language]) => [`${name} (${theme}, ${language})`, path, user, theme, language] as const),
-    ),
-  )('%s meets the contrast a reader needs', async (_, path, signedIn, theme, language) => {
-    const page = await open(path, signedIn, language, theme);
-    expect(await axeFindings(page, ['color-contrast'])).toEqual([]);
-  });
 });
 
 describe('the pages whose parts arrive late', () => {
@@ -257,5 +161,93 @@ describe('the pages whose parts arrive late', () => {
     await page.evaluate(() => document.fonts.ready);
     const total = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0));
     expect(total).toBeLessThan(0.01);
+  });
+});
+
+/** What each route shows a user with a little of everything stored, signed out or in. */
+const SIGNED_OUT_ROUTES = [
+  '/auth',
+  '/login/email',
+  '/register',
+  '/register/phone',
+  '/create-account',
+  '/check-email?email=ada%40example.test',
+];
+const SIGNED_IN_ROUTES = [
+  '/device',
+  '/device/settings',
+  '/device/equalizer',
+  '/device/ota',
+  '/vimo',
+  '/vimo/history',
+  '/tools/notes',
+  '/tools/notes/add',
+  '/tools/audio',
+  '/tools/audio/history',
+  '/tools/audio/audio-1',
+  '/tools/pictures',
+  '/tools/pictures/add',
+  '/tools/pictures/select-source',
+  '/tools/pictures/paste-url',
+  '/tools/transcode',
+  '/tools/transcode/convert',
+  '/tools/transcode/history',
+  '/tools/text',
+  '/tools/text/history',
+  '/profile',
+  '/profile/refer-a-friend',
+  '/profile/delete-account',
+  '/profile/vimo-shop',
+  '/profile/vimo-shop/orders',
+  '/guide',
+  '/live',
+  '/live/history',
+  '/live/history/live-1',
+  '/call',
+  '/call/history',
+  '/call/history/call-1',
+  '/ai-chat-list',
+  '/ai-chat',
+  '/offline-models',
+  '/no-such-page',
+];
+
+/** Every finding of axe's rules that is serious or worse, with the targets under 44 x 44, per route that has any. */
+async function sweep(page: Page, paths: readonly string[]): Promise<Record<string, unknown>> {
+  const found: Record<string, unknown> = {};
+  for (const path of paths) {
+    await page.goto(new URL(path, journey.app.appUrl).href);
+    await page.locator('main, [role="main"], h1, h2').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const axe = await axeFindings(page);
+    const small = await smallTargets(page);
+    if (axe.length > 0 || small.length > 0) found[path] = { axe, small };
+  }
+  return found;
+}
+
+describe('every route', () => {
+  it.each([
+    ['light', 'en'],
+    ['dark', 'en'],
+    ['light', 'ar'],
+  ] as const)('in %s and %s passes axe and has 44 px targets', async (theme, language) => {
+    const preset = { has_seen_onboarding: true, theme_mode: theme === 'dark' ? 2 : 1 };
+    const uid = `user-${crypto.randomUUID()}`;
+    const signedIn = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid, preset, { locale: language });
+    storeSession(journey.app, 'face-to-face', uid, 'live-1', 'Where is the station?', new Date());
+    storeSession(journey.app, 'call', uid, 'call-1', 'Can you hear me?', new Date());
+    const transcripts = Object.fromEntries(['json', 'srt', 'vtt'].map((kind) => [kind, `https://files.example.test/audio-1.${kind}`]));
+    storeAudioSession(journey.app, uid, 'audio-1', 'Team meeting', new Date(), { artifacts: transcripts });
+    const signedOut = await phoneContext(journey.browser, { locale: language });
+    await presetPreferences(signedOut, preset);
+    const firstRun = await phoneContext(journey.browser, { locale: language });
+    await presetPreferences(firstRun, { theme_mode: preset.theme_mode });
+    const found = {
+      ...(await sweep(await firstRun.newPage(), ['/onboarding'])),
+      ...(await sweep(await signedOut.newPage(), SIGNED_OUT_ROUTES)),
+      ...(await sweep(await signedIn.newPage(), SIGNED_IN_ROUTES)),
+    };
+    expect(found).toEqual({});
   });
 });

@@ -66,7 +66,7 @@ describe('file conversion', () => {
     await page.getByRole('button', { name: 'Share' }).waitFor();
 
     await page.getByRole('button', { name: 'History' }).tap();
-    const row = page.getByRole('button', { name: 'Report.pdf, PDF → Word, Done' });
+    const row = page.getByRole('button', { name: /^Report\.pdf, PDF → Word, .+, Done$/ });
     await row.waitFor();
 
     // an hour later the stored link has expired, for the phone and the backend alike

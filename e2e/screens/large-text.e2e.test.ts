@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { watchProblems } from '../support/app-session.ts';
 import { clippedTexts } from '../support/clipped-texts.ts';
+import { storeAudioSession, storeSession, storeTextTranslation } from '../support/history-pages.ts';
 import { chromiumWithSpeakingMicrophone, setScript } from '../support/live-screen-journey.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
@@ -81,5 +82,53 @@ describe('the labels at the largest text size', () => {
     const size = await label(page).evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
     expect(size).toBeGreaterThan(normalSize);
     expect({ clipped: await clippedTexts(page), problems }).toEqual({ clipped: [], problems: [] });
+  });
+});
+
+/** The size of every text a user reads on the page, by its words; what sits under an open sheet is left out. */
+const textSizes = (page: Page): Promise<Record<string, number>> =>
+  page.evaluate(() => {
+    const sizes: Record<string, number> = {};
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      if (element.closest('[aria-hidden="true"]') || element.getClientRects().length === 0) continue;
+      const own = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && /\p{L}/u.test(node.textContent ?? ''));
+      if (own) sizes[element.textContent!.trim().slice(0, 40)] = parseFloat(getComputedStyle(element).fontSize);
+    }
+    return sizes;
+  });
+
+describe('the lists, rows and bars at the largest text size', () => {
+  it.each([
+    ['the home tab', '/vimo'],
+    ['the history hub', '/vimo/history'],
+    ['the live history', '/live/history'],
+    ['the audio files', '/tools/audio/history'],
+    ['the text history', '/tools/text/history'],
+    ['the converter', '/tools/transcode'],
+    ['the conversion history', '/tools/transcode/history'],
+    ['the assistant chats', '/ai-chat-list'],
+    ['the assistant chat', '/ai-chat'],
+    ['the shop', '/profile/vimo-shop'],
+    ['the device tab', '/device'],
+  ])('%s grows every text and cuts none', async (_, path) => {
+    const uid = `user-${crypto.randomUUID()}`;
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
+    storeSession(journey.app, 'face-to-face', uid, 'live-1', 'Where is the station?', new Date());
+    storeAudioSession(journey.app, uid, 'audio-1', 'Team meeting', new Date());
+    storeTextTranslation(journey.app, uid, 'text-1', 'How much does this cost?', '¿Cuánto cuesta esto?', new Date());
+    const read = async (rootFont: number) => {
+      const page = await context.newPage();
+      const devtools = await context.newCDPSession(page);
+      await devtools.send('Page.setFontSizes', { fontSizes: { standard: rootFont, fixed: 13 } });
+      await page.goto(new URL(path, journey.app.appUrl).href);
+      await page.locator('main, [role="main"], h1, h2').first().waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(() => document.fonts.ready);
+      return { sizes: await textSizes(page), clipped: await clippedTexts(page) };
+    };
+    const normal = await read(16);
+    const largest = await read(LARGEST_ROOT_FONT);
+    const notGrown = Object.keys(normal.sizes).filter((text) => text in largest.sizes && largest.sizes[text]! < normal.sizes[text]! * 1.2);
+    expect({ notGrown, clipped: largest.clipped }).toEqual({ notGrown: [], clipped: [] });
   });
 });

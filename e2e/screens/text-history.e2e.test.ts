@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
 import { watchProblems } from '../support/app-session.ts';
-import { historyCardTitles as cardTitles } from '../support/history-pages.ts';
+import { historyCardTitles as cardTitles, storeTextTranslation } from '../support/history-pages.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { swipe } from '../support/touch.ts';
@@ -11,27 +10,9 @@ import { backendControl, putJson } from '../support/app-server.ts';
 const journey = screenJourney();
 
 const DAY = 24 * 60 * 60 * 1000;
-const localIso = (date: Date): string => new Date(date.getTime() - date.getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
 
-/** A stored text translation of the user, as the app writes one. */
-function storeTranslation(uid: string, id: string, source: string, translated: string, createdAt: Date, target = 'es-ES'): void {
-  documentStoreFor(journey.app.backend.db).set(`translate/${uid}/sessions`, id, {
-    userId: uid,
-    sourceText: source,
-    translatedText: translated,
-    sourceLanguage: 'en-US',
-    targetLanguage: target,
-    sourceLanguageName: 'English',
-    targetLanguageName: 'Spanish',
-    createdAt: localIso(createdAt),
-    characterCount: source.length,
-    aiSummary: null,
-    isFavorite: false,
-    customTitle: null,
-    updatedAt: null,
-    mode: 'translate',
-  });
-}
+const storeTranslation = (uid: string, id: string, source: string, translated: string, createdAt: Date, target?: string): void =>
+  storeTextTranslation(journey.app, uid, id, source, translated, createdAt, target);
 
 describe('the text translation history', () => {
   it('in Arabic, points the arrow of an English to German badge from English to German', async () => {
@@ -86,7 +67,7 @@ describe('the text translation history', () => {
     const menuOf = (title: string) =>
       page
         .getByTestId('history-card')
-        .filter({ has: page.getByRole('button', { name: title, exact: true }) })
+        .filter({ has: page.getByText(title, { exact: true }) })
         .getByRole('button', { name: 'More options' });
     await menuOf('Thank you very much.').tap();
     await page.getByRole('menuitem', { name: 'Add to Favorites' }).tap();

@@ -15,8 +15,38 @@ export function storeSession(app: RunningApp, mode: 'face-to-face' | 'call', uid
   });
 }
 
-/** A finished audio file translation of the user, as the backend's batch job leaves its document. */
-export function storeAudioSession(app: RunningApp, uid: string, id: string, title: string, createdAt: Date): void {
+const localIso = (date: Date): string => new Date(date.getTime() - date.getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
+
+/** A stored text translation of the user, as the app writes one. */
+export function storeTextTranslation(
+  app: RunningApp,
+  uid: string,
+  id: string,
+  source: string,
+  translated: string,
+  createdAt: Date,
+  target = 'es-ES',
+): void {
+  documentStoreFor(app.backend.db).set(`translate/${uid}/sessions`, id, {
+    userId: uid,
+    sourceText: source,
+    translatedText: translated,
+    sourceLanguage: 'en-US',
+    targetLanguage: target,
+    sourceLanguageName: 'English',
+    targetLanguageName: 'Spanish',
+    createdAt: localIso(createdAt),
+    characterCount: source.length,
+    aiSummary: null,
+    isFavorite: false,
+    customTitle: null,
+    updatedAt: null,
+    mode: 'translate',
+  });
+}
+
+/** A finished audio file translation of the user, as the backend's batch job leaves its document (with `extra` fields over it). */
+export function storeAudioSession(app: RunningApp, uid: string, id: string, title: string, createdAt: Date, extra: object = {}): void {
   documentStoreFor(app.backend.db).set(`audio/${uid}/sessions`, id, {
     ownerId: uid,
     mode: 'file',
@@ -29,6 +59,7 @@ export function storeAudioSession(app: RunningApp, uid: string, id: string, titl
     translation: { status: 'completed' },
     counters: { durationMs: 20_000 },
     summarization: { finalSummary: `${title}: what was said.` },
+    ...extra,
   });
 }
 

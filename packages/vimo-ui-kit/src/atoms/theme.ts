@@ -72,13 +72,19 @@ export function themedText(name: keyof typeof THEMED_COLOUR): CSSProperties {
   return { ...textCss(AppTextStyles[name](false)), color: THEMED_COLOUR[name] };
 }
 
-/** A text style of a view that is told its theme, as CSS. */
+/** A text style of a view that is told its theme, as CSS; its size grows with the reader's text size. */
 export function textCss(style: TextStyle): CSSProperties {
   return {
     fontFamily: `${style.fontFamily}, system-ui, sans-serif`,
-    fontSize: style.fontSize,
+    fontSize: scalableFontSize(style.fontSize),
     fontWeight: style.fontWeight,
     lineHeight: style.lineHeight ?? undefined,
     color: argbToCss(style.color),
   };
 }
+
+/**
+ * A font size of the design (`px` at the browser's normal text size) that grows with the reader's
+ * text size, to at most one and a half times.
+ */
+export const scalableFontSize = (px: number): string => `min(${+(px / 16).toFixed(4)}rem, ${+(px * 1.5).toFixed(2)}px)`;

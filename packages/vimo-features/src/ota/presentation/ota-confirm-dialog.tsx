@@ -15,7 +15,7 @@ function OtaConfirmDialog({ texts, close }: { texts: OtaConfirmTexts; close: (va
       <p style={{ ...themedText('bodyThemed'), margin: '12px 0 0', overflowWrap: 'anywhere' }}>{texts.message}</p>
       <div style={dialogActions}>
         <DialogTextButton text={texts.cancel} color="var(--vimo-body)" onPressed={() => close(false)} />
-        <DialogTextButton text={texts.start} color="var(--vimo-primary)" onPressed={() => close(true)} />
+        <DialogTextButton text={texts.start} color="var(--vimo-primary-text)" onPressed={() => close(true)} />
       </div>
     </KitDialog>
   );

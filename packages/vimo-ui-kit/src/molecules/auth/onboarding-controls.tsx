@@ -24,7 +24,7 @@ function OnboardingButton({ text, onPressed, filled }: OnboardingButtonProps & {
         borderRadius: 'var(--vimo-radius-pill)',
         background: filled ? 'var(--vimo-primary-tint)' : 'transparent',
         border: filled ? 'none' : `1px solid ${PRIMARY}`,
-        color: PRIMARY,
+        color: filled ? 'var(--vimo-on-primary-tint)' : 'var(--vimo-primary-text)',
         fontSize: 18,
         fontWeight: 700,
         lineHeight: 1.5,

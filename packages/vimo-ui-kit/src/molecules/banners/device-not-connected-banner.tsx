@@ -3,6 +3,7 @@ import { Icon } from '../../atoms/icon.tsx';
 import { useElementSize } from '../../atoms/use-element-size.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import '../../atoms/theme.css';
+import { scalableFontSize } from '../../atoms/theme.ts';
 
 export interface DeviceNotConnectedBannerProps {
   readonly onConnect: () => void;
@@ -25,7 +26,7 @@ function InfoIcon({ size }: { size: number }) {
         width: size,
         height: size,
         borderRadius: '50%',
-        background: 'var(--vimo-error)',
+        background: 'var(--vimo-danger-fill)',
         color: 'var(--vimo-on-primary)',
         display: 'grid',
         placeItems: 'center',
@@ -62,8 +63,10 @@ export function DeviceNotConnectedBanner({ onConnect, title, message, buttonText
     >
       <InfoIcon size={30 * s} />
       <div style={{ flex: 1, minWidth: 0, marginInlineStart: 10 * s, display: 'flex', flexDirection: 'column', gap: 2 * s }}>
-        <span style={{ fontSize: 16 * s, fontWeight: 500, lineHeight: 1.4, color: 'var(--vimo-heading)' }}>{title}</span>
-        <span style={{ fontSize: 12 * s, fontWeight: 500, lineHeight: 1.4, color: 'var(--vimo-banner-text)' }}>{message}</span>
+        <span style={{ fontSize: scalableFontSize(16 * s), fontWeight: 500, lineHeight: 1.4, color: 'var(--vimo-heading)' }}>{title}</span>
+        <span style={{ fontSize: scalableFontSize(12 * s), fontWeight: 500, lineHeight: 1.4, color: 'var(--vimo-banner-text)' }}>
+          {message}
+        </span>
       </div>
       <button
         type="button"
@@ -74,7 +77,7 @@ export function DeviceNotConnectedBanner({ onConnect, title, message, buttonText
           borderRadius: 'var(--vimo-radius-pill)',
           background: 'var(--vimo-primary-tint)',
           padding: `${10 * s}px ${16 * s}px`,
-          fontSize: 12 * s,
+          fontSize: scalableFontSize(12 * s),
           fontWeight: 700,
           lineHeight: 1.4,
           color: 'var(--vimo-on-primary-tint)',

@@ -19,7 +19,7 @@ export function SecondaryButton({
   onPressed,
   icon,
   backgroundColor = 'transparent',
-  foregroundColor = 'var(--vimo-primary)',
+  foregroundColor = 'var(--vimo-primary-text)',
   borderColor = 'var(--vimo-primary)',
   height = 58,
   semanticLabel,

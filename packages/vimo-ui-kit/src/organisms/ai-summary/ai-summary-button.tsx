@@ -57,7 +57,7 @@ export function AiSummaryButton({ canGenerate, hasSummary, isGenerating, onGener
           style={{
             display: 'inline-flex',
             borderRadius: '50%',
-            background: 'var(--vimo-success)',
+            background: 'var(--vimo-success-solid)',
             color: 'var(--vimo-on-primary)',
             padding: 2,
           }}

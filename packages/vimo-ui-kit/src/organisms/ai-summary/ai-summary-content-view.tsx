@@ -111,12 +111,12 @@ function SummaryCard({ text }: { text: string; isDark: boolean }) {
       <div style={cardStyle(PRIMARY, r.scaledSpacing(24))}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <Drawing name="assets/logos/Logo01_Purple.svg" size={18} tint={PRIMARY} />
-          <span style={{ fontSize: 14, fontWeight: 600, color: PRIMARY }}>{t('aiSummary_title', 'AI Summary')}</span>
+          <span style={{ fontSize: 14, fontWeight: 600, color: 'var(--vimo-primary-text)' }}>{t('aiSummary_title', 'AI Summary')}</span>
         </div>
         <div style={{ height: 16 }} />
         <SafeMarkdown
           text={text}
-          linkStyle={{ color: PRIMARY }}
+          linkStyle={{ color: 'var(--vimo-primary-text)' }}
           components={{
             p: ({ children }) => (
               <p dir="auto" style={{ fontSize: 16 * f, lineHeight: 1.5, color: body, margin: '0 0 0.75em' }}>
@@ -186,7 +186,7 @@ export function AiSummaryContentView({
             accent: PRIMARY,
             icon: <Icon name={messages.processingIcon ?? 'auto_awesome'} size={r.responsiveIconSize(48)} color={PRIMARY} />,
             title: messages.processingTitle ?? t('aiSummary_generatingTitle', 'Generating Summary...'),
-            titleColor: PRIMARY,
+            titleColor: 'var(--vimo-primary-text)',
             subtitle: messages.processingMessage ?? t('aiSummary_generatingMessage', 'AI is processing the content to create a summary.'),
             extra: (
               <div style={{ marginTop: r.scaledSpacing(24) }}>
@@ -204,7 +204,7 @@ export function AiSummaryContentView({
             accent: PRIMARY,
             icon: <Icon name={messages.emptyIcon ?? 'article_outlined'} size={r.responsiveIconSize(48)} color={PRIMARY} />,
             title: messages.emptyTitle ?? t('aiSummary_noSummaryTitle', 'No Summary Available'),
-            titleColor: PRIMARY,
+            titleColor: 'var(--vimo-primary-text)',
             subtitle: messages.emptyMessage ?? t('aiSummary_noSummaryMessage', 'Summary will appear here once processing is complete.'),
             extra: emptyActionBuilder ? (
               <div style={{ marginTop: r.scaledSpacing(24), alignSelf: 'stretch' }}>{emptyActionBuilder()}</div>

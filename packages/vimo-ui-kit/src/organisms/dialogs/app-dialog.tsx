@@ -8,7 +8,7 @@ function InfoDialog({ title, message, close }: { title: string; message: string;
     <KitDialog title={title} onDismiss={close} titleStyle={{ fontSize: 18, fontWeight: 600, color: 'var(--vimo-title)' }}>
       <p style={{ fontSize: 14, margin: '12px 0 0', color: 'var(--vimo-info-text)', overflowWrap: 'anywhere' }}>{message}</p>
       <div style={dialogActions}>
-        <DialogTextButton text={t('common_ok', 'OK')} color="var(--vimo-primary)" onPressed={close} />
+        <DialogTextButton text={t('common_ok', 'OK')} color="var(--vimo-primary-text)" onPressed={close} />
       </div>
     </KitDialog>
   );

@@ -31,7 +31,7 @@ function PermissionAsk({ title, message, messageSuffix, main, close }: AskProps)
     <KitDialog title={titleText} onDismiss={null} titleStyle={TITLE}>
       <p style={MESSAGE}>{t(...message) + (messageSuffix ?? '')}</p>
       <div style={dialogActions}>
-        <DialogTextButton text={t('common_cancel', 'Cancel')} color="var(--vimo-primary)" onPressed={() => close(false)} />
+        <DialogTextButton text={t('common_cancel', 'Cancel')} color="var(--vimo-primary-text)" onPressed={() => close(false)} />
         <DialogFilledButton text={t(...main)} onPressed={() => close(true)} />
       </div>
     </KitDialog>
@@ -62,7 +62,7 @@ function CancelConfirmation(props: {
     <KitDialog title={props.title} onDismiss={() => props.close(null)} titleStyle={TITLE}>
       <p style={MESSAGE}>{props.message}</p>
       <div style={dialogActions}>
-        <DialogTextButton text={props.cancelText} color="var(--vimo-primary)" onPressed={() => props.close(false)} />
+        <DialogTextButton text={props.cancelText} color="var(--vimo-primary-text)" onPressed={() => props.close(false)} />
         <DialogTextButton text={props.confirmText} color="var(--vimo-error)" onPressed={() => props.close(true)} />
       </div>
     </KitDialog>
@@ -75,7 +75,7 @@ function ProcessingError({ message, close }: { message: string; close: (value: '
     <KitDialog title={t('error_processing', 'Processing Error')} onDismiss={() => close(null)} titleStyle={TITLE}>
       <p style={MESSAGE}>{message}</p>
       <div style={dialogActions}>
-        <DialogTextButton text={t('error_tryAgain', 'Try Again')} color="var(--vimo-primary)" onPressed={() => close('retry')} />
+        <DialogTextButton text={t('error_tryAgain', 'Try Again')} color="var(--vimo-primary-text)" onPressed={() => close('retry')} />
         <DialogTextButton text={t('common_cancel', 'Cancel')} color="var(--vimo-error)" onPressed={() => close('cancel')} />
       </div>
     </KitDialog>

@@ -3,7 +3,7 @@ import type { HistoryItemData } from '@vimo/domain/models/history/history-item-d
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Icon } from '../../atoms/icon.tsx';
 import { useKitMessage, useKitText } from '../../atoms/kit-texts.tsx';
-import { useIsDarkTheme } from '../../atoms/theme.ts';
+import { scalableFontSize, useIsDarkTheme } from '../../atoms/theme.ts';
 import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { AppIconButton } from '../../molecules/buttons/app-icon-button.tsx';
 import { AppIconButtons } from '../../molecules/buttons/app-icon-buttons.tsx';
@@ -242,7 +242,7 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
           }}
         >
           <Icon name="lock_outline" size={48} />
-          <p style={{ margin: 0, fontSize: 15 }}>{t('translate_signInPrompt', 'Please sign in to view your history.')}</p>
+          <p style={{ margin: 0, fontSize: scalableFontSize(15) }}>{t('translate_signInPrompt', 'Please sign in to view your history.')}</p>
         </div>
       );
     }
@@ -358,7 +358,7 @@ function ErrorBody({ message }: { message: string; isDark: boolean }) {
       <span style={{ color: 'var(--vimo-error)', display: 'grid' }}>
         <Icon name="error_outline" size={48} />
       </span>
-      <p style={{ margin: 0, fontSize: 15, color: historyColors.text, overflowWrap: 'anywhere' }}>
+      <p style={{ margin: 0, fontSize: scalableFontSize(15), color: historyColors.text, overflowWrap: 'anywhere' }}>
         {`${t('translate_failedToLoadHistory', 'Failed to load history')}: ${message}`}
       </p>
     </div>

@@ -4,6 +4,7 @@ import { Icon } from '../../atoms/icon.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import { AppIconButtons } from '../../molecules/buttons/app-icon-buttons.tsx';
+import { scalableFontSize } from '../../atoms/theme.ts';
 
 const PRIMARY = 'var(--vimo-primary)';
 export const HISTORY_FONT = 'var(--vimo-font)';
@@ -58,7 +59,7 @@ export function HistorySignInPrompt({ text }: { text: string }) {
       <span style={{ color: 'var(--vimo-muted)', display: 'grid' }}>
         <Icon name="lock_outline" size={48} />
       </span>
-      <p style={{ margin: 0, fontSize: 15, color: 'var(--vimo-muted)' }}>{text}</p>
+      <p style={{ margin: 0, fontSize: scalableFontSize(15), color: 'var(--vimo-muted)' }}>{text}</p>
     </div>
   );
 }
@@ -165,7 +166,7 @@ export function HistorySearchField({
             outline: 'none',
             background: 'transparent',
             color: colors.text,
-            fontSize: 16,
+            fontSize: scalableFontSize(16),
             fontFamily: HISTORY_FONT,
           }}
         />
@@ -232,7 +233,7 @@ export function HistoryBatchButton({
         border: 'none',
         background: 'transparent',
         color: 'inherit',
-        fontSize: 11,
+        fontSize: scalableFontSize(11),
         fontFamily: HISTORY_FONT,
         cursor: disabled ? 'default' : 'pointer',
         opacity: disabled ? 0.5 : 1,

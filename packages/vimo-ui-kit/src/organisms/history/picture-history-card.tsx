@@ -5,7 +5,7 @@ import { AppTappable } from '../../atoms/app-tappable.tsx';
 import { CircularProgress } from '../../atoms/circular-progress.tsx';
 import { Icon } from '../../atoms/icon.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
-import { useIsDarkTheme } from '../../atoms/theme.ts';
+import { scalableFontSize, useIsDarkTheme } from '../../atoms/theme.ts';
 import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { SmartNetworkImage } from '../../molecules/images/smart-network-image.tsx';
 import { useOverlay } from '../feedback/overlay-host.tsx';
@@ -121,7 +121,7 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
               dir="auto"
               style={{
                 fontWeight: 700,
-                fontSize: 16,
+                fontSize: scalableFontSize(16),
                 color: text,
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
@@ -135,7 +135,9 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
           </div>{' '}
           {picture.content ? <Preview text={picture.content} /> : null}{' '}
           {picture.translatedContent ? <Preview text={picture.translatedContent} translation /> : null}{' '}
-          <div style={{ marginTop: picture.content || picture.translatedContent ? 8 : 4, fontSize: 12, color: muted }}>{time}</div>
+          <div style={{ marginTop: picture.content || picture.translatedContent ? 8 : 4, fontSize: scalableFontSize(12), color: muted }}>
+            {time}
+          </div>
         </div>
       </AppTappable>
       <MoreOptionsButton onTap={() => void openOptions()} />

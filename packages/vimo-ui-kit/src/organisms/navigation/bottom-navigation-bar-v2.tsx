@@ -1,6 +1,7 @@
 import type { CSSProperties, Ref } from 'react';
 import { NavDrawing, type NavDrawingName } from '../../atoms/nav-drawings.tsx';
 import '../../atoms/theme.css';
+import { scalableFontSize } from '../../atoms/theme.ts';
 
 /** One tab of the bar: its icon and its label. */
 export interface BottomNavItem {
@@ -59,7 +60,7 @@ function NavItem({
       <span
         style={{
           marginTop: 2,
-          fontSize: 10,
+          fontSize: scalableFontSize(10),
           fontWeight: 700,
           lineHeight: 1.5,
           color: selected ? 'var(--vimo-primary-text)' : 'var(--vimo-idle-text)',

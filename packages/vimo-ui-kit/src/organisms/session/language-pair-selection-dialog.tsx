@@ -162,7 +162,7 @@ export function LanguagePairSelectionDialog(props: LanguagePairSelectionDialogPr
             alignItems: 'center',
             justifyContent: 'center',
             gap: 8,
-            color: PRIMARY,
+            color: 'var(--vimo-primary-text)',
           }}
         >
           <Icon name="check_circle" size={18} />

@@ -17,6 +17,7 @@ import { DevicePicture } from '../widgets/device-picture.tsx';
 import { maybeShowOemSetupGuide, oemGuideHost } from '../widgets/oem-setup-guide-dialog.tsx';
 import styles from './device-screens.module.css';
 import { shownMessage } from './shown-message.ts';
+import { scalableFontSize } from '@vimo/ui-kit/atoms/theme.ts';
 
 export interface DeviceNotConnectedViewProps {
   /** A message key: a refused permission or Bluetooth being off. */
@@ -88,7 +89,7 @@ export function DeviceNotConnectedView(props: DeviceNotConnectedViewProps) {
       </header>
       <main className={styles.centred}>
         <DevicePicture size={200 * scale} pid={null} />
-        <h2 className={styles.title} style={{ fontSize: 22 }}>
+        <h2 className={styles.title} style={{ fontSize: scalableFontSize(22) }}>
           {l10n.device_connectYourEarbuds}
         </h2>
         <p className={`${styles.subtitle} ${alarming ? styles.errorText : ''}`}>{notConnectedSubtitle(l10n, props)}</p>

@@ -47,7 +47,7 @@ export function DeviceRenameDialog({
       />
       <div style={dialogActions}>
         <DialogTextButton text={texts.cancel} color="var(--vimo-body)" onPressed={() => close(null)} />
-        <DialogTextButton text={texts.save} color="var(--vimo-primary)" onPressed={() => close(text.trim())} />
+        <DialogTextButton text={texts.save} color="var(--vimo-primary-text)" onPressed={() => close(text.trim())} />
       </div>
     </KitDialog>
   );

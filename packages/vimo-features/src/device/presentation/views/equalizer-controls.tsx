@@ -1,7 +1,7 @@
 import { useRef, type KeyboardEvent } from 'react';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { PillSwitch } from '@vimo/ui-kit/atoms/pill-switch.tsx';
-import { EqualizerSlider } from './equalizer-slider.tsx';
+import { bandWidth, EqualizerSlider } from './equalizer-slider.tsx';
 
 const PRIMARY = 'var(--vimo-primary)';
 const BAND_LABELS = ['31', '63', '125', '250', '500', '1k', '2k', '4k', '8k', '16k'];
@@ -26,12 +26,15 @@ export interface EqualizerBandsProps {
   readonly enabled: boolean;
 }
 
-/** One slider per band, evenly spread, over a row of their labels; inert while disabled. */
+/**
+ * One slider per band, evenly spread, over a row of their labels; inert while disabled. Where the
+ * bands' 44 px columns do not fit the width, the row scrolls sideways.
+ */
 export function EqualizerBands({ values, onChanged, onChangeEnd, scale, fontScale, inactiveColor, enabled }: EqualizerBandsProps) {
-  const row = { display: 'flex', justifyContent: 'space-between', gap: 2 } as const;
+  const row = { display: 'flex', justifyContent: 'space-between', gap: 2, width: 'max-content', minWidth: '100%' } as const;
   // a scale of frequencies reads low to high from the left in every language
   return (
-    <div dir="ltr">
+    <div dir="ltr" style={{ overflowX: 'auto', overscrollBehaviorX: 'contain' }}>
       <div style={row}>
         {values.map((value, index) => (
           <EqualizerSlider
@@ -52,13 +55,12 @@ export function EqualizerBands({ values, onChanged, onChangeEnd, scale, fontScal
             key={index}
             data-band-label
             style={{
-              width: 30 * scale,
-              minWidth: 0,
-              flexShrink: 1,
+              width: bandWidth(scale),
+              flexShrink: 0,
               textAlign: 'center',
               fontSize: 12 * fontScale,
-              color: 'var(--vimo-body)',
-              opacity: enabled ? 1 : 0.5,
+              // dimmed while the equaliser is off, still readable
+              color: enabled ? 'var(--vimo-body)' : 'var(--vimo-dimmed-text)',
             }}
           >
             {bandLabel(index)}

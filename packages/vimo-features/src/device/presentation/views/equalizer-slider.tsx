@@ -18,6 +18,9 @@ const KEY_STEPS: Readonly<Record<string, number>> = {
   PageDown: -3 * KEY_STEP,
 };
 
+/** A band's column: the design's width, but never narrower than a finger's 44 px. */
+export const bandWidth = (scale: number): number => Math.max(44, SLIDER_WIDTH * scale);
+
 const clampUnit = (value: number): number => Math.min(1, Math.max(-1, value));
 
 /** The value of a point `y` pixels below the top of a slider `height` high: 1.0 at the top, −1.0 at the bottom. */
@@ -147,11 +150,11 @@ export function EqualizerSlider({ value, label, onChanged, onChangeEnd, scale, a
       onKeyUp={onKeyUp}
       style={{
         position: 'relative',
-        width: SLIDER_WIDTH * scale,
-        minWidth: 0,
-        flexShrink: 1,
+        width: bandWidth(scale),
+        flexShrink: 0,
         height,
-        touchAction: 'none',
+        // a sideways swipe scrolls the row of bands; an upward or downward one drags the thumb
+        touchAction: 'pan-x',
         cursor: enabled ? 'pointer' : 'default',
       }}
     >

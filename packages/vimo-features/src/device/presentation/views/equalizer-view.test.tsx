@@ -126,7 +126,7 @@ describe('EqualizerView', () => {
     expect(values()).toEqual(Array.from({ length: 10 }, () => 0.25));
     expect(screen.getByRole('radio', { name: 'Custom' }).getAttribute('aria-checked')).toBe('true');
     const labels = [...document.querySelectorAll<HTMLElement>('[data-band-label]')];
-    expect(labels.map((l) => l.style.opacity)).toEqual(Array.from({ length: 10 }, () => '0.5'));
+    expect(labels.map((l) => l.style.color)).toEqual(Array.from({ length: 10 }, () => 'var(--vimo-dimmed-text)'));
 
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await flushViews();
@@ -137,7 +137,7 @@ describe('EqualizerView', () => {
     await flushViews();
     expect(eqCalls()[1]).toMatchObject({ mode: 6, bandValues: Array.from({ length: 10 }, () => 0) });
     expect(screen.getByRole('switch', { name: 'Equalizer' }).getAttribute('aria-checked')).toBe('true');
-    expect(labels.map((l) => l.style.opacity)).toEqual(Array.from({ length: 10 }, () => '1'));
+    expect(labels.map((l) => l.style.color)).toEqual(Array.from({ length: 10 }, () => 'var(--vimo-body)'));
   });
 
   it('a tap on the middle writes 0.0 at once; a drag past the top previews and writes 1.0 once on release', async () => {

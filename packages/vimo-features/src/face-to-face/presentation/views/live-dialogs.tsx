@@ -43,7 +43,7 @@ export function showChoiceDialog<T>(overlay: OverlayController | null, options: 
           choice.filled ? (
             <DialogFilledButton key={choice.text} text={choice.text} onPressed={() => close(choice.value)} />
           ) : (
-            <DialogTextButton key={choice.text} text={choice.text} color="var(--vimo-primary)" onPressed={() => close(choice.value)} />
+            <DialogTextButton key={choice.text} text={choice.text} color="var(--vimo-primary-text)" onPressed={() => close(choice.value)} />
           ),
         )}
       </div>

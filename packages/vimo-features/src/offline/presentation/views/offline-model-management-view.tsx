@@ -241,7 +241,7 @@ export function OfflineModelManagementView() {
                       gap: 6,
                       paddingInline: 20,
                       borderRadius: 'var(--vimo-radius-pill)',
-                      background: 'var(--vimo-error)',
+                      background: 'var(--vimo-danger-fill)',
                       color: 'var(--vimo-on-primary)',
                       fontWeight: 600,
                     }}

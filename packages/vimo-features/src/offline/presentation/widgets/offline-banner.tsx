@@ -3,6 +3,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
+import { scalableFontSize } from '@vimo/ui-kit/atoms/theme.ts';
 
 /** Whether the phone is offline now, following every change. */
 export function useIsOffline(): boolean {
@@ -56,7 +57,7 @@ export function OfflineBanner() {
               justifyContent: 'center',
               gap: 8,
               padding: '8px 16px',
-              fontSize: 14,
+              fontSize: scalableFontSize(14),
               fontWeight: 500,
             }}
           >

@@ -75,7 +75,7 @@ function DownloadPromptDialog({
         <DialogTextButton text={l10n.offline_promptNeverAsk} color="var(--vimo-body)" onPressed={() => close('neverAsk')} />
         <div style={{ display: 'flex', gap: 8, marginInlineStart: 'auto' }}>
           <DialogTextButton text={l10n.common_notNow} color="var(--vimo-body)" onPressed={() => close('notNow')} />
-          <DialogTextButton text={l10n.common_download} color="var(--vimo-primary)" onPressed={() => close('download')} />
+          <DialogTextButton text={l10n.common_download} color="var(--vimo-primary-text)" onPressed={() => close('download')} />
         </div>
       </div>
     </KitDialog>

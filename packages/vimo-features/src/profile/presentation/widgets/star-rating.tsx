@@ -30,7 +30,8 @@ export function StarRating({
       aria-label={label}
       onKeyDown={onKeyDown}
       dir="ltr"
-      style={{ display: 'flex', justifyContent: 'center', gap: 4 }}
+      // the stars' centres at least 44 px apart (a pixel to spare for the layout's rounding), so that each one's hit area is whole
+      style={{ display: 'flex', justifyContent: 'center', gap: Math.max(4, 45 - size) }}
     >
       {STARS.map((star) => {
         const filled = rating >= star || (hovered !== null && hovered >= star);

@@ -7,7 +7,7 @@ import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
-import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
+import { scalableFontSize, useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
@@ -198,7 +198,7 @@ function SignedInHistory({ userId, clock, onCancel }: { userId: string; clock: C
       return (
         <div style={{ margin: 'auto', display: 'grid', justifyItems: 'center', gap: 12, padding: 32, textAlign: 'center' }}>
           <CircularProgress size={64} stroke={4} color="var(--vimo-primary)" />
-          <h2 style={{ margin: 0, fontSize: 18, color: 'var(--vimo-heading)' }}>{l10n.common_loading}</h2>
+          <h2 style={{ margin: 0, fontSize: scalableFontSize(18), color: 'var(--vimo-heading)' }}>{l10n.common_loading}</h2>
           <p style={{ margin: 0, color: 'var(--vimo-muted)' }}>{l10n.common_pleaseWait}</p>
           <TextButton
             label={l10n.common_cancel}
@@ -216,7 +216,7 @@ function SignedInHistory({ userId, clock, onCancel }: { userId: string; clock: C
         <span style={{ display: 'grid', color: network ? 'var(--vimo-warning)' : 'var(--vimo-error)' }}>
           <Icon name={network ? 'cloud_off' : 'error_outline'} size={56} />
         </span>
-        <h2 style={{ margin: 0, fontSize: 18, color: 'var(--vimo-heading)' }}>
+        <h2 style={{ margin: 0, fontSize: scalableFontSize(18), color: 'var(--vimo-heading)' }}>
           {network ? l10n.common_networkError : l10n.common_errorOccurred}
         </h2>
         <p style={{ margin: 0, color: 'var(--vimo-muted)' }}>{network ? l10n.common_checkConnection : l10n.common_tryAgain}</p>
@@ -265,7 +265,7 @@ function TextButton({ label, icon, onPress }: { label: string; icon?: boolean; o
         gap: 8,
         background: 'transparent',
         color: 'var(--vimo-primary-text)',
-        fontSize: 16,
+        fontSize: scalableFontSize(16),
         fontWeight: 600,
       }}
     >

@@ -49,7 +49,7 @@ async function rename(typed: string, key: 'Enter' | 'Escape' | 'save') {
 describe('TextHistoryCard', () => {
   it('is a button named by its title, with its badge, preview and summary mark', async () => {
     const { onTap } = await renderCard();
-    fireEvent.click(screen.getByRole('button', { name: 'Where is the station?' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Where is the station\?, / }));
     expect(onTap).toHaveBeenCalledOnce();
     expect(screen.getByText((_, element) => element?.getAttribute('dir') === 'ltr' && element.textContent === 'ENZH')).toBeTruthy();
     expect(screen.getByText('AI Summary')).toBeTruthy();

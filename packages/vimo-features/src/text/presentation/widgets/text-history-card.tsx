@@ -10,12 +10,13 @@ import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-dele
 import { MoreOptionsButton } from '@vimo/ui-kit/organisms/history/session-history-card.tsx';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
-import { languageCodeOf } from '@vimo/ui-kit/organisms/history/history-card-texts.ts';
+import { cardName, languageCodeOf } from '@vimo/ui-kit/organisms/history/history-card-texts.ts';
 import { dateFormat } from '@vimo/core/utils/time-texts.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import type { TextTranslationHistory } from '../../data/models/text-translation-history.ts';
 import { badgeCodeOf, textCardPreview, textCardTitle } from '../views/text-history-texts.ts';
+import { scalableFontSize } from '@vimo/ui-kit/atoms/theme.ts';
 
 export interface TextHistoryCardProps {
   readonly record: TextTranslationHistory;
@@ -68,7 +69,7 @@ function CardMenu({
             padding: '0 16px',
             background: 'transparent',
             color: row.danger ? 'var(--vimo-error)' : 'var(--vimo-heading)',
-            fontSize: 16,
+            fontSize: scalableFontSize(16),
             textAlign: 'start',
           }}
         >
@@ -100,7 +101,7 @@ function RenameDialog({ initial, l10n, close }: { initial: string; l10n: AppLoca
     <KitDialog
       title={l10n.history_renameTitle}
       onDismiss={() => close(null)}
-      titleStyle={{ fontSize: 18, fontWeight: 600, color: 'var(--vimo-title)' }}
+      titleStyle={{ fontSize: scalableFontSize(18), fontWeight: 600, color: 'var(--vimo-title)' }}
     >
       <input
         ref={field}
@@ -126,12 +127,12 @@ function RenameDialog({ initial, l10n, close }: { initial: string; l10n: AppLoca
           border: '1px solid var(--vimo-field-border)',
           background: 'var(--vimo-field)',
           color: 'var(--vimo-heading)',
-          fontSize: 16,
+          fontSize: scalableFontSize(16),
         }}
       />
       <div style={dialogActions}>
         <DialogTextButton text={l10n.common_cancel} color="var(--vimo-body)" onPressed={() => close(null)} />
-        <DialogTextButton text={l10n.common_save} color="var(--vimo-primary)" onPressed={save} />
+        <DialogTextButton text={l10n.common_save} color="var(--vimo-primary-text)" onPressed={save} />
       </div>
     </KitDialog>
   );
@@ -151,6 +152,14 @@ function TextHistoryCardView({ record, onTap, onDelete, onShare, onToggleFavorit
   const languageCode = languageCodeOf(useInterfaceLocale());
   const title = textCardTitle(record, l10n);
   const time = dateFormat(languageCode, { hour: 'numeric', minute: '2-digit' }).format(record.createdAt);
+  const name = cardName([
+    title,
+    badgeCodeOf(record.sourceLanguageCode),
+    badgeCodeOf(record.targetLanguageCode),
+    textCardPreview(record),
+    time,
+    record.hasAiSummary ? l10n.text_aiSummary : null,
+  ]);
 
   const openMenu = async () => {
     const choice = await ShowModalBottomSheet.show<MenuChoice>(
@@ -196,7 +205,7 @@ function TextHistoryCardView({ record, onTap, onDelete, onShare, onToggleFavorit
         boxShadow: 'var(--vimo-card-hairline), var(--vimo-card-lift)',
       }}
     >
-      <AppTappable onTap={onTap} useInk borderRadius={14} semanticLabel={title} style={{ display: 'block', padding: '14px 16px 12px' }}>
+      <AppTappable onTap={onTap} useInk borderRadius={14} semanticLabel={name} style={{ display: 'block', padding: '14px 16px 12px' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 28, paddingInlineEnd: 36 }}>
           {record.isFavorite ? (
             <span data-testid="favorite-star" style={{ flex: 'none', display: 'inline-flex' }}>
@@ -207,11 +216,14 @@ function TextHistoryCardView({ record, onTap, onDelete, onShare, onToggleFavorit
             dir="auto"
             style={{
               fontWeight: 700,
-              fontSize: 16,
+              fontSize: scalableFontSize(16),
               color: 'var(--vimo-heading)',
+              // a second line before the title is cut, as a larger text size needs
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 2,
               overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              overflowWrap: 'anywhere',
               minWidth: 0,
             }}
           >
@@ -224,7 +236,7 @@ function TextHistoryCardView({ record, onTap, onDelete, onShare, onToggleFavorit
               display: 'inline-flex',
               alignItems: 'center',
               gap: 2,
-              fontSize: 11,
+              fontSize: scalableFontSize(11),
               fontWeight: 700,
               borderRadius: 4,
               padding: '2px 6px',
@@ -241,7 +253,7 @@ function TextHistoryCardView({ record, onTap, onDelete, onShare, onToggleFavorit
           dir="auto"
           style={{
             marginTop: 6,
-            fontSize: 12,
+            fontSize: scalableFontSize(12),
             color: 'var(--vimo-history-meta)',
             whiteSpace: 'pre-line',
             display: '-webkit-box',
@@ -258,7 +270,7 @@ function TextHistoryCardView({ record, onTap, onDelete, onShare, onToggleFavorit
             justifyContent: 'space-between',
             alignItems: 'center',
             marginTop: 8,
-            fontSize: 12,
+            fontSize: scalableFontSize(12),
             color: 'var(--vimo-history-meta)',
           }}
         >

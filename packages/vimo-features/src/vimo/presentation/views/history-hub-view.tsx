@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
-import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
+import { scalableFontSize, useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { ShareIcon } from '@vimo/ui-kit/molecules/share-icon.tsx';
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
@@ -334,7 +334,7 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
                 background: selected ? PRIMARY : 'transparent',
                 color: selected ? 'var(--vimo-on-primary)' : colors.muted,
                 fontWeight: selected ? 700 : 500,
-                fontSize: 14,
+                fontSize: scalableFontSize(14),
                 fontFamily: HISTORY_FONT,
                 cursor: 'pointer',
               }}

@@ -8,7 +8,7 @@ import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { Icon, type IconName } from '@vimo/ui-kit/atoms/icon.tsx';
-import { themedText, useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
+import { scalableFontSize, themedText, useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useLazyChunk } from '@vimo/ui-kit/atoms/use-lazy-chunk.ts';
 import { DeviceNotConnectedBanner } from '@vimo/ui-kit/molecules/banners/device-not-connected-banner.tsx';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
@@ -157,7 +157,9 @@ interface Card {
 function FeatureSection({ title, rows }: { title: string; rows: readonly ReactNode[] }) {
   return (
     <section style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <h2 style={{ ...themedText('titleThemed'), fontSize: 20, fontWeight: 700, lineHeight: 1.2, margin: '0 0 10px' }}>{title}</h2>
+      <h2 style={{ ...themedText('titleThemed'), fontSize: scalableFontSize(20), fontWeight: 700, lineHeight: 1.2, margin: '0 0 10px' }}>
+        {title}
+      </h2>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>{rows}</div>
     </section>
   );

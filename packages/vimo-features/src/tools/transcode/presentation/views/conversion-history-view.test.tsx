@@ -20,7 +20,14 @@ let statusAnswer: () => Promise<Readonly<Record<string, unknown>>>;
 let deleteAnswer: () => Promise<boolean>;
 
 const job = (id: string, fields: Partial<TranscodeItem> = {}) =>
-  new TranscodeItem({ id, date: new Date(0), createdAt: new Date(Date.UTC(2026, 0, 1, 10)), sourceFileName: `${id}.pdf`, status: 'completed', ...fields });
+  new TranscodeItem({
+    id,
+    date: new Date(0),
+    createdAt: new Date(Date.UTC(2026, 0, 1, 10)),
+    sourceFileName: `${id}.pdf`,
+    status: 'completed',
+    ...fields,
+  });
 
 function ResultProbe() {
   const { pathname, state } = useLocation();
@@ -37,7 +44,10 @@ async function show(jobs: readonly TranscodeItem[]) {
       <MemoryRouter initialEntries={['/tools/transcode/history']}>
         <OverlayHost controller={overlay}>
           <Routes>
-            <Route path="/tools/transcode/history" element={<ConversionHistoryView jobs={atom({ state: 'hasData' as const, data: jobs })} backend={backend} />} />
+            <Route
+              path="/tools/transcode/history"
+              element={<ConversionHistoryView jobs={atom({ state: 'hasData' as const, data: jobs })} backend={backend} />}
+            />
             <Route path="/tools/transcode/:id" element={<ResultProbe />} />
           </Routes>
         </OverlayHost>
@@ -73,13 +83,17 @@ afterEach(() => {
 });
 
 describe('the conversion history', () => {
-  it('lists newest first with each row named by file, conversion and status', async () => {
+  it('lists newest first with each row named by its visible texts: file, conversion, date and status', async () => {
     const at = (hour: number) => new Date(Date.UTC(2026, 0, 1, hour));
-    await show([job('ten', { createdAt: at(10) }), job('noon', { createdAt: at(12), status: 'processing', progress: 40 }), job('eleven', { createdAt: at(11), conversionType: 'jpg2pdf' })]);
+    await show([
+      job('ten', { createdAt: at(10) }),
+      job('noon', { createdAt: at(12), status: 'processing', progress: 40 }),
+      job('eleven', { createdAt: at(11), conversionType: 'jpg2pdf' }),
+    ]);
     expect(screen.getAllByRole('button', { name: /\.pdf, / }).map((b) => b.getAttribute('aria-label'))).toEqual([
-      'noon.pdf, PDF → Word, 40%',
-      'eleven.pdf, Image → PDF, Done',
-      'ten.pdf, PDF → Word, Done',
+      expect.stringMatching(/^noon\.pdf, PDF → Word, .+, 40%$/),
+      expect.stringMatching(/^eleven\.pdf, Image → PDF, .+, Done$/),
+      expect.stringMatching(/^ten\.pdf, PDF → Word, .+, Done$/),
     ]);
   });
 
@@ -87,7 +101,10 @@ describe('the conversion history', () => {
     await show([job('a', { downloadUrl: 'https://stored', downloadExpiresAt: Date.now() + 60_000, outputSizeBytes: 5 })]);
     await tap(row('a.pdf'));
     expect(statusAsked).toEqual([]);
-    expect(opened()).toMatchObject({ pathname: '/tools/transcode/a', state: { resultFileUrl: 'https://stored', fileSizeBytes: 5, conversionType: 'pdf2word', sourceFileName: 'a.pdf' } });
+    expect(opened()).toMatchObject({
+      pathname: '/tools/transcode/a',
+      state: { resultFileUrl: 'https://stored', fileSizeBytes: 5, conversionType: 'pdf2word', sourceFileName: 'a.pdf' },
+    });
   });
 
   it('asks for a fresh link when the stored one has expired', async () => {

@@ -4,7 +4,7 @@ import { loadable, type Loadable } from '@vimo/core/providers/loadable.ts';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
-import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
+import { scalableFontSize, useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
@@ -150,7 +150,9 @@ export function ConversionHistoryView({ jobs: jobsSource = appJobs, backend: giv
         <span style={{ color: 'var(--vimo-error)', display: 'flex' }}>
           <Icon name="error_outline" size={64} />
         </span>
-        <p style={{ margin: 0, fontSize: 18, fontWeight: 600, color: 'var(--vimo-title)' }}>{l10n.transcode_failedToLoadHistory}</p>
+        <p style={{ margin: 0, fontSize: scalableFontSize(18), fontWeight: 600, color: 'var(--vimo-title)' }}>
+          {l10n.transcode_failedToLoadHistory}
+        </p>
         <p className={styles.cardText}>{l10n.common_error}</p>
       </div>
     );

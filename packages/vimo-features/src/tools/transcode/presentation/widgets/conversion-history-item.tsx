@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
+import { cardName } from '@vimo/ui-kit/organisms/history/history-card-texts.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { AppIconButton } from '@vimo/ui-kit/molecules/buttons/app-icon-button.tsx';
 import { FileTypeStackedIcon } from '@vimo/ui-kit/molecules/files/file-type-stacked-icon.tsx';
@@ -34,7 +35,7 @@ export const ConversionHistoryItem = memo(function ConversionHistoryItem({
       <AppTappable
         onTap={busy ? null : () => onOpen(job)}
         isButton
-        semanticLabel={`${job.sourceFileName}, ${conversion.label}, ${badge.text}`}
+        semanticLabel={cardName([job.sourceFileName, conversion.label, dateText, badge.text])}
         style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 1, minInlineSize: 0 }}
       >
         <FileTypeStackedIcon fromType={conversion.from} toType={conversion.to} size="small" />

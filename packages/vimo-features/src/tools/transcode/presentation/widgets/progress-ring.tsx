@@ -79,7 +79,7 @@ export function ReadyDisc({ size }: { size: number }) {
         width: size,
         height: size,
         borderRadius: '50%',
-        background: 'var(--vimo-success)',
+        background: 'var(--vimo-success-solid)',
         color: 'var(--vimo-on-primary)',
         flex: 'none',
       }}
