@@ -41,6 +41,19 @@ async function phone(uid: string): Promise<{ context: BrowserContext; page: Page
  * Loads the memo screen once online (kept by the service worker), then offline and reloaded records
  * a memo for `RECORDED` and saves it to the memo list; answers the memo's note id.
  */
+/** From the home tab: a new English to Spanish memo recorded on the phone until its timer shows 0:20. */
+async function recordOnPhone(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Voice Notes, / }).tap();
+  await page.waitForURL((url) => url.pathname === '/tools/notes/add');
+  await pickLanguage(page, /^You Say/, 'English', 'English (United States)');
+  await pickLanguage(page, /^I Speak/, 'Spanish', 'Spanish (Spain)');
+  await page.getByRole('button', { name: 'Start translation' }).tap();
+  const consent = page.getByRole('button', { name: 'Agree & Continue' });
+  await Promise.race([consent.waitFor({ timeout: 5_000 }).then(() => consent.tap()), page.getByText(RECORDING_HERE).waitFor()]);
+  await page.getByText(RECORDING_HERE).waitFor({ timeout: 30_000 });
+  await page.getByText(RECORDED, { exact: true }).waitFor({ timeout: 60_000 });
+}
+
 async function recordOffline(context: BrowserContext, page: Page): Promise<string> {
   await page.goto(new URL('/tools/notes', journey.app.appUrl).href);
   await page.getByRole('heading', { name: 'Voice Notes' }).first().waitFor();
@@ -57,15 +70,7 @@ async function recordOffline(context: BrowserContext, page: Page): Promise<strin
   await page.reload();
   await reportOffline(page);
   await page.getByText(BANNER).waitFor();
-  await page.getByRole('button', { name: /^Voice Notes, / }).tap();
-  await page.waitForURL((url) => url.pathname === '/tools/notes/add');
-  await pickLanguage(page, /^You Say/, 'English', 'English (United States)');
-  await pickLanguage(page, /^I Speak/, 'Spanish', 'Spanish (Spain)');
-  await page.getByRole('button', { name: 'Start translation' }).tap();
-  const consent = page.getByRole('button', { name: 'Agree & Continue' });
-  await Promise.race([consent.waitFor({ timeout: 5_000 }).then(() => consent.tap()), page.getByText(RECORDING_HERE).waitFor()]);
-  await page.getByText(RECORDING_HERE).waitFor();
-  await page.getByText(RECORDED, { exact: true }).waitFor({ timeout: 60_000 });
+  await recordOnPhone(page);
   await page.getByRole('button', { name: 'Stop' }).tap();
   await page.getByText('Stop translating').waitFor();
   await page.getByRole('button', { name: 'History' }).tap();
@@ -158,15 +163,7 @@ describe('a voice memo recorded offline', () => {
     const backend = new URL(journey.app.backend.url).origin;
     const toBackend = (url: URL): boolean => url.origin === backend;
     await context.route(toBackend, (route) => route.abort('connectionrefused'));
-    await page.getByRole('button', { name: /^Voice Notes, / }).tap();
-    await page.waitForURL((url) => url.pathname === '/tools/notes/add');
-    await pickLanguage(page, /^You Say/, 'English', 'English (United States)');
-    await pickLanguage(page, /^I Speak/, 'Spanish', 'Spanish (Spain)');
-    await page.getByRole('button', { name: 'Start translation' }).tap();
-    const consent = page.getByRole('button', { name: 'Agree & Continue' });
-    await Promise.race([consent.waitFor({ timeout: 5_000 }).then(() => consent.tap()), page.getByText(RECORDING_HERE).waitFor()]);
-    await page.getByText(RECORDING_HERE).waitFor({ timeout: 30_000 });
-    await page.getByText(RECORDED, { exact: true }).waitFor({ timeout: 60_000 });
+    await recordOnPhone(page);
     await page.getByRole('button', { name: 'Stop' }).tap();
     await page.getByText('Stop translating').waitFor();
     await page.getByRole('button', { name: 'History' }).tap();

@@ -103,15 +103,16 @@ export function TranscodeResultView(props: TranscodeResultViewProps) {
       : l10n.transcode_downloading
     : l10n.transcode_downloadFile;
 
+  const backButton = (
+    <div className={styles.barSide}>
+      <AppIconButton icon="arrow_back_ios" onPressed={back} tooltip={l10n.tooltip_back} padding={10} />
+    </div>
+  );
   // opened by its address, the screen knows nothing of the conversion: it claims no success
   if (resultFileUrl === '') {
     return (
       <div className={styles.page}>
-        <header className={styles.bar}>
-          <div className={styles.barSide}>
-            <AppIconButton icon="arrow_back_ios" onPressed={back} tooltip={l10n.tooltip_back} padding={10} />
-          </div>
-        </header>
+        <header className={styles.bar}>{backButton}</header>
         <ErrorStateView title={l10n.transcode_resultNotFound} message="" isDark={isDark} />
       </div>
     );
@@ -120,9 +121,7 @@ export function TranscodeResultView(props: TranscodeResultViewProps) {
   return (
     <div className={styles.page}>
       <header className={styles.bar}>
-        <div className={styles.barSide}>
-          <AppIconButton icon="arrow_back_ios" onPressed={back} tooltip={l10n.tooltip_back} padding={10} />
-        </div>
+        {backButton}
         <div className={styles.barSide}>
           <AppIconButton icon="link" onPressed={share} tooltip={l10n.common_share} padding={10} />
         </div>
