@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { systemClock } from '@vimo/core/utils/clock.ts';
-import { deviceBannerScale, DeviceNotConnectedBanner } from './banners/device-not-connected-banner.tsx';
+import { deviceBannerScale } from './banners/device-not-connected-banner.tsx';
 import { AppCard } from './cards/app-card.tsx';
 import { AppFeatureCard } from './cards/app-feature-card.tsx';
 import { SettingsOptionRow } from './settings/settings-option-row.tsx';
@@ -139,24 +139,13 @@ describe('CapsuleTabSwitcher and the device banner', () => {
     expect(screen.getByRole('tab', { name: 'Translation' }).getAttribute('aria-selected')).toBe('true');
   });
 
+  // the texts' sizes (scale x 16 and x 12 px at the default root, growing with it) are read in the
+  // larger-text journey: this document drops the min() they are written with
   it.each([
-    [300, 0.85, 13.6, 10.2],
-    [390, 1, 16, 12],
-    [600, 1.25, 20, 15],
-  ])('at %i px the banner scale is %f (texts %f and %f px)', (width, scale, title, message) => {
+    [300, 0.85],
+    [390, 1],
+    [600, 1.25],
+  ])('at %i px the banner scale is %f', (width, scale) => {
     expect(deviceBannerScale(width)).toBe(scale);
-    Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-    window.dispatchEvent(new Event('resize'));
-    render(
-      <DeviceNotConnectedBanner
-        onConnect={() => undefined}
-        title="Device not connected"
-        message="Connect to use more features"
-        buttonText="Connect"
-        isDark
-      />,
-    );
-    expect(Number.parseFloat(screen.getByText('Device not connected').style.fontSize)).toBeCloseTo(title, 6);
-    expect(Number.parseFloat(screen.getByText('Connect to use more features').style.fontSize)).toBeCloseTo(message, 6);
   });
 });

@@ -62,12 +62,12 @@ describe('DeviceBatteryCard', () => {
   const cell = (name: string) => screen.getByRole('group', { name: new RegExp(`^${name} `) });
 
   it.each([
-    [90, 'battery_full', '#22c55e'],
-    [89, 'battery_5_bar', '#22c55e'],
-    [40, 'battery_4_bar', '#22c55e'],
+    [90, 'battery_full', '#137333'],
+    [89, 'battery_5_bar', '#137333'],
+    [40, 'battery_4_bar', '#137333'],
     [39, 'battery_2_bar', '#ff9800'],
     [20, 'battery_2_bar', '#ff9800'],
-    [19, 'battery_1_bar', '#ef4444'],
+    [19, 'battery_1_bar', '#c62828'],
   ])('a cell at %i shows %s in %s', (level, icon, color) => {
     render(<DeviceBatteryCard battery={battery(level)} />);
     const left = cell('L');

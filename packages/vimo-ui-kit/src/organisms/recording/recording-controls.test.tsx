@@ -105,7 +105,7 @@ describe('progress bars', () => {
     const props = { progress: 0.5, statusText: 'Translating', isDarkMode: false };
     const { rerender, container } = render(<TranslationProgressBar {...props} isComplete hasError />);
     expect(container.querySelector('[data-icon="error_outline"]')).toBeTruthy();
-    expect(drawnStyle('color', screen.getByText('Translating').style.color)).toBe('rgb(239, 68, 68)');
+    expect(drawnStyle('color', screen.getByText('Translating').style.color)).toBe('rgb(198, 40, 40)');
     expect(screen.queryByTestId('loading-icon')).toBeNull();
     rerender(<TranslationProgressBar {...props} isComplete hasError={false} />);
     expect(container.querySelector('[data-icon="check_circle"]')).toBeTruthy();

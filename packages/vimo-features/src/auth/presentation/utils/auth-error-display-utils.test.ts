@@ -43,9 +43,9 @@ describe('AuthErrorDisplayUtils', () => {
   it.each<[AuthErrorType, string, string, string, string]>([
     ['networkError', 'Connection Error', 'Please check your internet connection', 'wifi_strength_1_alert', '#ff9800'],
     ['tooManyRequests', 'Too Many Attempts', 'Please wait before trying again', 'clock_alert', '#ffc107'],
-    ['wrongPassword', 'Incorrect Password', 'The password you entered is incorrect', 'lock_alert', '#ef4444'],
-    ['weakPassword', 'Weak Password', 'Your password needs to be stronger', 'shield_alert', '#ef4444'],
-    ['serverError', 'Authentication Error', 'Something went wrong', 'alert_circle', '#ef4444'],
+    ['wrongPassword', 'Incorrect Password', 'The password you entered is incorrect', 'lock_alert', '#c62828'],
+    ['weakPassword', 'Weak Password', 'Your password needs to be stronger', 'shield_alert', '#c62828'],
+    ['serverError', 'Authentication Error', 'Something went wrong', 'alert_circle', '#c62828'],
   ])('header of %s', (type, title, subtitle, icon, colour) => {
     expect([D.getErrorTitle(en, type), D.getErrorSubtitle(en, type), D.getErrorIcon(type), resolveTokens(D.getHeaderColor(type))]).toEqual([
       title,
