@@ -212,7 +212,7 @@ export class MainShellDuties {
 
   async maybeStartTour(): Promise<void> {
     if (this.#tourStarted || !this.#deletionCheckDone) return;
-    if (this.#anyPromptShowing() || this.#updateWaiting() || this.#communityPending()) return;
+    if (this.#tourMustWait()) return;
     const { store, clock } = this.env;
     const notifier = store.get(hasSeenTourProvider.notifier);
     if (!notifier.isLoaded || notifier.state) return;
@@ -220,8 +220,9 @@ export class MainShellDuties {
     this.#tourStarted = true;
     await delay(clock, TOUR_DELAY_MS);
     if (!this.#alive) return;
-    // a page opened meanwhile keeps the user: the tour waits for the next tab root shown
-    if (!canPresentMainShellDialog(this.env.location())) {
+    // a page opened meanwhile keeps the user: the tour waits for the next tab root shown; a prompt
+    // that came meanwhile goes first, and the tour is offered again when it ends
+    if (!canPresentMainShellDialog(this.env.location()) || this.#tourMustWait()) {
       this.#tourStarted = false;
       return;
     }
@@ -234,6 +235,11 @@ export class MainShellDuties {
         });
       } else this.showTour();
     });
+  }
+
+  /** A prompt before the tour in the order shows or is on its way. */
+  #tourMustWait(): boolean {
+    return this.#anyPromptShowing() || this.#updateWaiting() || this.#communityPending();
   }
 
   showTour(): void {
