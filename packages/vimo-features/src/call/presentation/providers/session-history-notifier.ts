@@ -72,9 +72,9 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
   }
 
   /**
-   * Loads the list. A load asked for while another reads joins or skips it; when that read fails
-   * (offline, say) one more load runs after it, so that a load asked for on the network's return
-   * is not lost to the read that failed before it.
+   * Loads the list. A load asked for while another reads joins or skips it; one more load then runs
+   * after that read, so that a load asked for on the network's return is not lost to a read that
+   * began (or failed, or served the kept list) before it.
    */
   loadHistory(options: { forceRefresh?: boolean } = {}): Promise<void> {
     const forceRefresh = options.forceRefresh ?? false;
@@ -83,9 +83,10 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
       return this.#running;
     }
     const run: Promise<void> = this.#load(forceRefresh).then(
-      (failed) => {
+      () => {
         if (this.#running === run) this.#running = null;
-        if (!failed || !this.#askedMeanwhile || this.isDisposed) return;
+        // a load asked for meanwhile (the network's return, say) may want what that read began too early to see
+        if (!this.#askedMeanwhile || this.isDisposed) return;
         this.#askedMeanwhile = false;
         return this.loadHistory();
       },
