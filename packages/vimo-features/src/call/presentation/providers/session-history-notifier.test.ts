@@ -97,7 +97,7 @@ describe('a load', () => {
     expect(messages('info')).toContain('CallHistoryNotifier: No sessions found');
   });
 
-  it('of the call history is shared by a second and a forced call made while it runs, which keep the cache step', async () => {
+  it('of the call history is shared by a second and a forced call made while it runs, and one more read follows it for them', async () => {
     addSessions(1);
     const { notifier, cache } = make('call');
     const reads = vi.spyOn(cache, 'getCachedHistory');
@@ -108,7 +108,7 @@ describe('a load', () => {
     expect(forced).toBe(first);
     await vi.runAllTimersAsync();
     await Promise.all([first, second, forced]);
-    expect([reads.mock.calls.length, source.calls.filter((c) => c.startsWith('sessions')).length]).toEqual([1, 2]);
+    expect([reads.mock.calls.length, source.calls.filter((c) => c.startsWith('sessions')).length]).toEqual([2, 4]);
   });
 
   it.each([

@@ -83,10 +83,11 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
       return this.#running;
     }
     const run: Promise<void> = this.#load(forceRefresh).then(
-      () => {
+      (ran) => {
         if (this.#running === run) this.#running = null;
-        // a load asked for meanwhile (the network's return, say) may want what that read began too early to see
-        if (!this.#askedMeanwhile || this.isDisposed) return;
+        // a load asked for meanwhile (the network's return, say) may want what that read began too early to see;
+        // a skipped load leaves that to the sync it skipped for
+        if (!ran || !this.#askedMeanwhile || this.isDisposed) return;
         this.#askedMeanwhile = false;
         return this.loadHistory();
       },
@@ -165,7 +166,7 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
     this.#stopAuth();
   }
 
-  /** One load; answers whether its read of the store failed, which leaves the list as it was. */
+  /** One load; answers false when it skipped for a sync already running, which reads again after itself. */
   async #load(forceRefresh: boolean): Promise<boolean> {
     const p = this.#prefix;
     if (this.config.overlap === 'skip' && this.#syncingSince !== null) {
@@ -184,7 +185,7 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
     this.log.i(p + this.config.loadingText(userId ?? ''));
     if (!userId) {
       this.log.w(`${p}No user ID, cannot load history`);
-      return false;
+      return true;
     }
     const current = (): boolean => !this.isDisposed && this.#isCurrent(userId);
     if (!forceRefresh) {
@@ -198,17 +199,17 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
         this.log.w(`${p}Failed to load cache: ${String(error)}`);
       }
     }
-    if (!current()) return false;
+    if (!current()) return true;
     let syncStart: number | null = null;
     if (this.config.overlap === 'skip') this.#syncingSince = syncStart = this.clock.now();
     try {
       const shells = await this.repository.loadShells(userId, this.config.shellsFallBackToCache ? this.cache : null);
-      if (!current()) return false;
+      if (!current()) return true;
       if (shells.length === 0) {
         this.#publish([]);
         await this.cache.saveHistory(userId, []);
         this.log.i(`${p}No sessions found`);
-        return false;
+        return true;
       }
       const known = new Map(this.state.map((i) => [i.sessionId, i.firstUtteranceText]));
       const phase1 = newestFirst(
@@ -220,14 +221,14 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
       this.#publish(phase1);
       this.log.i(`${p}Phase 1 complete — ${phase1.length} shells rendered`);
       const enriched = newestFirst(await this.#enrich(shells, userId, phase1));
-      if (!current()) return false;
+      if (!current()) return true;
       this.#publish(enriched);
       await this.cache.saveHistory(userId, enriched);
       this.log.i(`${p}Phase 2 complete — ${enriched.length} sessions enriched and cached`);
-      return false;
+      return true;
     } catch (error) {
       this.log.e(`${p}Error loading history`, { error, stackTrace: stackOf(error) });
-      return current();
+      return true;
     } finally {
       if (syncStart !== null && this.#syncingSince === syncStart) this.#syncingSince = null;
     }
