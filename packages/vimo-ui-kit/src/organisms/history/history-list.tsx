@@ -73,13 +73,29 @@ export interface HistoryListSelection<T> {
   readonly footer: (visible: readonly T[]) => ReactNode;
 }
 
-export interface HistoryListProps<T extends { readonly createdAt: Date }> {
+/** A history screen's page around its list. */
+export interface HistoryFrameProps {
   readonly title: string;
   /** The bar's leading control, the back button. */
   readonly leading: ReactNode;
   readonly trailing?: ReactNode;
   /** Above the bar (the offline note). */
   readonly banner?: ReactNode;
+}
+
+/** A history screen with no list to show yet (no one signed in): its page, with `children` in place of the list. */
+export function HistoryListFrame({ title, leading, trailing, banner, children }: HistoryFrameProps & { readonly children: ReactNode }) {
+  const isDark = useIsDarkTheme();
+  return (
+    <HistoryPage isDark={isDark}>
+      {banner}
+      <HistoryAppBar isDark={isDark} leading={leading} title={title} trailing={trailing} />
+      {children}
+    </HistoryPage>
+  );
+}
+
+export interface HistoryListProps<T extends { readonly createdAt: Date }> extends HistoryFrameProps {
   /** Under the bar and a fixed search field, above the list (category pills, a notice). */
   readonly above?: ReactNode;
   /** Anything but undefined stands in for the list (sign-in, loading, a failure); null leaves the area blank. */
@@ -101,7 +117,7 @@ export interface HistoryListProps<T extends { readonly createdAt: Date }> {
   /** Pull to refresh. */
   readonly onRefresh?: () => Promise<unknown>;
   readonly actions: HistoryItemActions<T>;
-  /** Draws one card from its item and handlers alone. */
+  /** Draws one card from its item and handlers; a new function redraws every card. */
   readonly renderCard: (item: T, handlers: HistoryCardHandlers, state: HistoryCardState) => ReactNode;
   readonly selection?: HistoryListSelection<T>;
 }
@@ -138,7 +154,8 @@ export function HistoryList<T extends { readonly createdAt: Date }>(props: Histo
   const selecting = selection?.state.active === true;
   // only the selection works on the visible items: a search keystroke does not list them
   const visible = useMemo(() => (selecting ? groups.flatMap((group) => group.items) : NONE), [groups, selecting]);
-  const visibleIds = useMemo(() => visible.map((item) => latest.current.keyOf(item)), [visible]);
+  const { keyOf, recordOf, renderCard } = props;
+  const visibleIds = useMemo(() => visible.map(keyOf), [visible, keyOf]);
 
   const onSelect = selection?.onChange;
   const rule = selection?.rule;
@@ -157,7 +174,6 @@ export function HistoryList<T extends { readonly createdAt: Date }>(props: Histo
   const selected = selection?.state.ids;
   const renderItem = useCallback(
     (item: T) => {
-      const { keyOf, recordOf, renderCard } = latest.current;
       const id = keyOf(item);
       return (
         <HistoryRow
@@ -173,9 +189,8 @@ export function HistoryList<T extends { readonly createdAt: Date }>(props: Histo
         />
       );
     },
-    [selecting, selected, longPressWhileSelecting, offers, binding],
+    [keyOf, recordOf, renderCard, selecting, selected, longPressWhileSelecting, offers, binding],
   );
-  const keyOf = useCallback((item: T) => latest.current.keyOf(item), []);
 
   const field = (
     <HistorySearchField value={text} hint={search.hint} onChange={setText} onClear={search.onClear} isDark={isDark} />
@@ -276,5 +291,6 @@ const HistoryRow = memo(
     a.isSelected === b.isSelected &&
     a.longPressWhileSelecting === b.longPressWhileSelecting &&
     a.offers === b.offers &&
-    a.binding === b.binding,
+    a.binding === b.binding &&
+    a.renderCard === b.renderCard,
 ) as typeof HistoryRowView;
