@@ -18,3 +18,5 @@ export {
 } from './presentation/providers/call-history-providers.ts';
 export { ENRICHMENT_LIMIT_MS, SessionHistoryNotifier } from './presentation/providers/session-history-notifier.ts';
 export { sessionHistoryProviders } from './presentation/providers/session-history-providers.ts';
+export { SessionHistoryListView } from './presentation/views/session-history-list-view.tsx';
+export type { SessionHistoryTwin } from './presentation/views/session-history-twins.ts';

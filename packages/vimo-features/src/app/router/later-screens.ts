@@ -4,12 +4,12 @@ export const laterScreens = {
   historyHubView: () => import('../../vimo/presentation/views/history-hub-view.tsx').then((m) => m.HistoryHubView),
   mutualTranslationView: () =>
     import('../../face-to-face/presentation/views/mutual-translation-view.tsx').then((m) => m.MutualTranslationView),
-  liveHistoryListView: () => import('../../vimo/presentation/views/session-history-list-view.tsx').then((m) => m.LiveHistoryListView),
-  callHistoryListView: () => import('../../vimo/presentation/views/session-history-list-view.tsx').then((m) => m.CallHistoryListView),
+  liveHistoryListView: () => import('../../face-to-face/presentation/views/live-history-list-view.tsx').then((m) => m.LiveHistoryListView),
+  callHistoryListView: () => import('../../call/presentation/views/session-history-list-view.tsx').then((m) => m.CallHistoryListView),
   liveHistoryDetailView: () =>
-    import('../../vimo/presentation/history/session-history-detail-views.tsx').then((m) => m.LiveHistoryDetailView),
+    import('../../face-to-face/presentation/history/session-history-detail-views.tsx').then((m) => m.LiveHistoryDetailView),
   callHistoryDetailView: () =>
-    import('../../vimo/presentation/history/session-history-detail-views.tsx').then((m) => m.CallHistoryDetailView),
+    import('../../face-to-face/presentation/history/session-history-detail-views.tsx').then((m) => m.CallHistoryDetailView),
   textTranslationView: () => import('../../text/presentation/views/text-translation-view.tsx').then((m) => m.TextTranslationView),
   textHistoryListView: () => import('../../text/presentation/views/text-history-list-view.tsx').then((m) => m.TextHistoryListView),
   textTranslationDetailView: () =>

@@ -15,7 +15,7 @@ import { HistoryTimeline } from '@vimo/ui-kit/organisms/history/history-timeline
 import { SessionHistoryCard } from '@vimo/ui-kit/organisms/history/session-history-card.tsx';
 import { EmptyStateAction, EmptyStateView } from '@vimo/ui-kit/organisms/states/empty-state-view.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
-import type { CallSessionItem } from '../../../call/index.ts';
+import type { CallSessionItem } from '../../data/models/call-session-item.ts';
 import { OfflineBanner } from '../../../offline/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { useReloadWhenBackOnline } from '../../../shared/providers/reload-when-back-online.ts';
@@ -24,21 +24,10 @@ import { useScreenContext, type ScreenContext } from '../../../shared/messages/m
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
 import { useHistoryAuthState } from '../../../shared/history/feature-history-list-view.tsx';
-import {
-  CALL_HISTORY_TWIN,
-  LIVE_HISTORY_TWIN,
-  matchesSessionQuery,
-  sessionShareText,
-  type SessionHistoryTwin,
-} from './session-history-twins.ts';
+import { CALL_HISTORY_TWIN, matchesSessionQuery, sessionShareText, type SessionHistoryTwin } from './session-history-twins.ts';
 
 /** The loading flag of a list without one. */
 const NOT_LOADING = atom(false);
-
-/** The finished face-to-face sessions of the signed-in user. */
-export function LiveHistoryListView() {
-  return <SessionHistoryListView twin={LIVE_HISTORY_TWIN} />;
-}
 
 /** The finished call sessions of the signed-in user. */
 export function CallHistoryListView() {

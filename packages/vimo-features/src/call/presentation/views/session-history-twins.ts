@@ -1,8 +1,9 @@
 import type { Atom, PrimitiveAtom } from 'jotai';
 import { ShareConfig } from '@vimo/core/config/share-config.ts';
 import type { NotifierProvider } from '@vimo/core/providers/state-notifier.ts';
-import { callHistoryEmptyProvider, callHistoryProvider, type CallSessionItem, type SessionHistoryNotifier } from '../../../call/index.ts';
-import { liveHistoryEmptyProvider, liveHistoryLoadingProvider, liveHistoryProvider } from '../../../face-to-face/index.ts';
+import type { CallSessionItem } from '../../data/models/call-session-item.ts';
+import { callHistoryEmptyProvider, callHistoryProvider } from '../providers/call-history-providers.ts';
+import type { SessionHistoryNotifier } from '../providers/session-history-notifier.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 
 /** The texts of one history list screen, each the catalogue's or its fallback. */
@@ -32,26 +33,6 @@ export interface SessionHistoryTwin {
   readonly shareLink: (sessionId: string) => string;
   readonly texts: (l10n: AppLocalizations) => SessionHistoryTexts;
 }
-
-export const LIVE_HISTORY_TWIN: SessionHistoryTwin = {
-  name: 'LiveHistoryListView',
-  history: liveHistoryProvider,
-  empty: liveHistoryEmptyProvider,
-  loading: liveHistoryLoadingProvider,
-  route: '/live/history',
-  startRoute: '/live/session',
-  startButton: 'primary',
-  shareLink: (id) => ShareConfig.translateShareLink(id),
-  texts: (l10n) => ({
-    title: l10n.translate_history,
-    signInPrompt: l10n.translate_signInPrompt,
-    signInLoading: l10n.common_loading,
-    signInFailed: (error) => `${l10n.translate_failedToLoadHistory}: ${String(error)}`,
-    startButton: l10n.live_startTranslation,
-    shareHeading: l10n.translate_translationHistory,
-    shareSubject: l10n.translate_translationHistory,
-  }),
-};
 
 export const CALL_HISTORY_TWIN: SessionHistoryTwin = {
   name: 'CallHistoryListView',

@@ -2,7 +2,8 @@ import { useAtomValue, type Atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { useMemo } from 'react';
 import { callHistoryProvider, type CallSessionItem } from '../../../call/index.ts';
-import { HistoryDetailView, liveHistoryProvider } from '../../../face-to-face/index.ts';
+import { liveHistoryProvider } from '../providers/live-history-providers.ts';
+import { HistoryDetailView } from './history-detail-view.tsx';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 
 /** The listed session of that id, or none; the screen re-renders only when that one item changes. */

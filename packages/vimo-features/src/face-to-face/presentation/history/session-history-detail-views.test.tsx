@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Language } from '@vimo/domain/models/language.ts';
 import { CallSessionItem } from '../../../call/data/models/call-session-item.ts';
 import type { ComponentProps } from 'react';
-import type { HistoryDetailView } from '../../../face-to-face/index.ts';
+import type { HistoryDetailView } from './history-detail-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 type HistoryDetailViewProps = ComponentProps<typeof HistoryDetailView>;
@@ -13,9 +13,9 @@ const lists = await vi.hoisted(async () => {
   const { atom } = await import('jotai');
   return { live: atom<readonly unknown[]>([]), call: atom<readonly unknown[]>([]), shown: [] as unknown[] };
 });
-vi.mock('../../../face-to-face/index.ts', async (original) => ({
+vi.mock('../providers/live-history-providers.ts', async (original) => ({ ...(await original<object>()), liveHistoryProvider: lists.live }));
+vi.mock('./history-detail-view.tsx', async (original) => ({
   ...(await original<object>()),
-  liveHistoryProvider: lists.live,
   HistoryDetailView: (props: HistoryDetailViewProps) => {
     lists.shown.push(props);
     return null;
