@@ -222,7 +222,12 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
       leading={AppIconButtons.arrowBack(props.onBack, { color: colors.text })}
       trailing={
         showDeleteAll ? (
-          <AppIconButton icon="delete_outline" color={colors.text} tooltip={t('tooltip_delete', 'Delete')} onPressed={() => void deleteAll()} />
+          <AppIconButton
+            icon="delete_outline"
+            color={colors.text}
+            tooltip={t('tooltip_delete', 'Delete')}
+            onPressed={() => void deleteAll()}
+          />
         ) : null
       }
       placeholder={placeholder}

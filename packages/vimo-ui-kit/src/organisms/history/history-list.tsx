@@ -141,10 +141,20 @@ export function HistoryList<T extends { readonly createdAt: Date }>(props: Histo
   });
 
   const now = props.now ?? currentTime;
-  const [today, yesterday, thisWeek] = [t('history_today', 'TODAY'), t('history_yesterday', 'YESTERDAY'), t('history_thisWeek', 'THIS WEEK')];
+  const [today, yesterday, thisWeek] = [
+    t('history_today', 'TODAY'),
+    t('history_yesterday', 'YESTERDAY'),
+    t('history_thisWeek', 'THIS WEEK'),
+  ];
   // every item is put in its date group once; a search only filters the groups
   const allGroups = useMemo(
-    () => groupHistoryByDate(items, { now: now(), languageCode, labels: { today, yesterday, thisWeek }, sortWithinGroup: props.sortWithinGroup }),
+    () =>
+      groupHistoryByDate(items, {
+        now: now(),
+        languageCode,
+        labels: { today, yesterday, thisWeek },
+        sortWithinGroup: props.sortWithinGroup,
+      }),
     [items, now, languageCode, today, yesterday, thisWeek, props.sortWithinGroup],
   );
   const matches = search.matches;
@@ -164,7 +174,8 @@ export function HistoryList<T extends { readonly createdAt: Date }>(props: Histo
       open: (item) => void latest.current.actions.onOpen(item),
       toggle: onSelect && rule ? (id) => onSelect((s) => toggleSelection(s, id, rule)) : undefined,
       enter: onSelect ? (id) => onSelect(() => enterSelection(id)) : undefined,
-      act: (name, item, ...args) => (latest.current.actions[name] as ((item: T, ...rest: string[]) => unknown) | undefined)?.(item, ...args),
+      act: (name, item, ...args) =>
+        (latest.current.actions[name] as ((item: T, ...rest: string[]) => unknown) | undefined)?.(item, ...args),
     }),
     [onSelect, rule],
   );
@@ -192,9 +203,7 @@ export function HistoryList<T extends { readonly createdAt: Date }>(props: Histo
     [keyOf, recordOf, renderCard, selecting, selected, longPressWhileSelecting, offers, binding],
   );
 
-  const field = (
-    <HistorySearchField value={text} hint={search.hint} onChange={setText} onClear={search.onClear} isDark={isDark} />
-  );
+  const field = <HistorySearchField value={text} hint={search.hint} onChange={setText} onClear={search.onClear} isDark={isDark} />;
   const fixedField = search.placement === 'fixed';
   const body = (() => {
     if (props.placeholder !== undefined) return props.placeholder;

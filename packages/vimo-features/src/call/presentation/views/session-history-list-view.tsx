@@ -1,17 +1,21 @@
 import { atom, useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
-import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button.tsx';
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
-import { languageCodeOf } from '@vimo/ui-kit/organisms/history/history-card-texts.ts';
-import { groupHistoryByDate } from '@vimo/ui-kit/organisms/history/history-date-groups.ts';
-import { HistoryAppBar, HistoryPage, HistorySearchField, HistorySignInPrompt } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
-import { HistoryTimeline } from '@vimo/ui-kit/organisms/history/history-timeline.tsx';
+import {
+  HistoryList,
+  HistoryListFrame,
+  type HistoryCardHandlers,
+  type HistoryCardState,
+  type HistoryFrameProps,
+  type HistoryItemActions,
+} from '@vimo/ui-kit/organisms/history/history-list.tsx';
+import { HistorySignInPrompt } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
 import { SessionHistoryCard } from '@vimo/ui-kit/organisms/history/session-history-card.tsx';
 import { EmptyStateAction, EmptyStateView } from '@vimo/ui-kit/organisms/states/empty-state-view.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
@@ -47,7 +51,6 @@ export function SessionHistoryListView({ twin }: { twin: SessionHistoryTwin }) {
   const l10n = messages.l10n;
   const texts = twin.texts(l10n);
   const back = useBackOr('/vimo');
-  const isDark = useIsDarkTheme();
   const auth = useHistoryAuthState();
   const tag = twin.name;
 
@@ -123,7 +126,13 @@ export function SessionHistoryListView({ twin }: { twin: SessionHistoryTwin }) {
     }
   };
 
-  const body = (() => {
+  const frame: HistoryFrameProps = {
+    banner: <OfflineBanner />,
+    leading: AppIconButtons.back(back, { color: 'var(--vimo-heading)' }),
+    title: texts.title,
+    trailing: AppIconButtons.deleteOutline(() => void deleteAll(), { color: 'var(--vimo-heading)' }),
+  };
+  const placeholder = ((): ReactNode => {
     switch (auth.status) {
       case 'loading':
         return <LoadingWidget message={texts.signInLoading} />;
@@ -134,35 +143,24 @@ export function SessionHistoryListView({ twin }: { twin: SessionHistoryTwin }) {
       case 'signedOut':
         return <HistorySignInPrompt text={texts.signInPrompt} />;
       case 'signedIn':
-        return <SignedInBody twin={twin} context={context} />;
+        return undefined;
     }
   })();
-
-  return (
-    <HistoryPage isDark={isDark}>
-      <OfflineBanner />
-      <HistoryAppBar
-        isDark={isDark}
-        leading={AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}
-        title={texts.title}
-        trailing={AppIconButtons.deleteOutline(() => void deleteAll(), { color: 'var(--vimo-heading)' })}
-      />
-      {body}
-    </HistoryPage>
-  );
+  if (placeholder !== undefined) return <HistoryListFrame {...frame}>{placeholder}</HistoryListFrame>;
+  return <SignedInBody twin={twin} context={context} frame={frame} />;
 }
 
+const NO_SESSIONS: readonly CallSessionItem[] = [];
+const sessionKey = (item: CallSessionItem) => item.sessionId;
+
 /** The list of a signed-in user: loading, the empty state, or the searchable timeline. */
-function SignedInBody({ twin, context }: { twin: SessionHistoryTwin; context: ScreenContext }) {
+function SignedInBody({ twin, context, frame }: { twin: SessionHistoryTwin; context: ScreenContext; frame: HistoryFrameProps }) {
   const store = useStore();
   const navigate = useNavigate();
   const isDark = useIsDarkTheme();
-  const languageCode = languageCodeOf(useInterfaceLocale());
   const items = useAtomValue(twin.history);
   const isEmpty = useAtomValue(twin.empty);
   const isLoading = useAtomValue(twin.loading ?? NOT_LOADING);
-  const [text, setText] = useState('');
-  const query = text.toLowerCase();
   const l10n = context.messages.l10n;
   const texts = twin.texts(l10n);
   const latest = useRef({ twin, context, l10n });
@@ -175,18 +173,6 @@ function SignedInBody({ twin, context }: { twin: SessionHistoryTwin; context: Sc
       ? `${twin.name}: Building with ${items.length} items, isEmpty: ${isEmpty}, isLoading: ${isLoading}`
       : `${twin.name}: Building with ${items.length} items, isEmpty: ${isEmpty}`,
     { tag: twin.name },
-  );
-
-  const visible = useMemo(() => items.filter((item) => matchesSessionQuery(item, query)), [items, query]);
-  const labels = {
-    today: l10n.history_today,
-    yesterday: l10n.history_yesterday,
-    thisWeek: l10n.history_thisWeek,
-  };
-  const groups = useMemo(
-    () => groupHistoryByDate(visible, { now: new Date(), languageCode, labels, sortWithinGroup: false }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [visible, languageCode, labels.today, labels.yesterday, labels.thisWeek],
   );
 
   const act = useCallback(
@@ -243,14 +229,22 @@ function SignedInBody({ twin, context }: { twin: SessionHistoryTwin; context: Sc
         .catch(() => undefined),
     [store],
   );
-  const keyOf = useCallback((item: CallSessionItem) => item.sessionId, []);
-  const renderItem = useCallback((item: CallSessionItem) => <SessionCard item={item} onAct={act} />, [act]);
+  const actions: HistoryItemActions<CallSessionItem> = {
+    onOpen: (item) => act(item, 'open'),
+    onShare: (item) => act(item, 'share'),
+    onRename: (item, name) => act(item, 'rename', name),
+    onToggleFavorite: (item) => act(item, 'favorite'),
+    onDelete: (item) => act(item, 'delete'),
+  };
+  const search = useMemo(() => ({ hint: l10n.translate_searchHistory, matches: matchesSessionQuery }), [l10n]);
+  const start = () => void navigate(twin.startRoute, { replace: true });
 
-  if (isEmpty && isLoading) return <LoadingWidget message={l10n.common_loading} />;
-  if (isEmpty) {
-    const start = () => void navigate(twin.startRoute, { replace: true });
-    return (
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+  return (
+    <HistoryList
+      {...frame}
+      placeholder={isEmpty && isLoading ? <LoadingWidget message={l10n.common_loading} /> : undefined}
+      items={isEmpty ? NO_SESSIONS : items}
+      emptyState={
         <EmptyStateView
           svgAsset="assets/icons/no_note.svg"
           iconSize={120}
@@ -268,51 +262,19 @@ function SignedInBody({ twin, context }: { twin: SessionHistoryTwin; context: Sc
             </EmptyStateAction>
           )}
         />
-      </div>
-    );
-  }
-  return (
-    <HistoryTimeline
-      groups={groups}
-      keyOf={keyOf}
-      renderItem={renderItem}
-      isDark={isDark}
+      }
+      sortWithinGroup={false}
+      search={search}
+      keyOf={sessionKey}
       onRefresh={refresh}
-      leading={<HistorySearchField value={text} hint={l10n.translate_searchHistory} onChange={setText} isDark={isDark} />}
+      actions={actions}
+      renderCard={renderSessionCard}
     />
   );
 }
 
 type CardAction = 'open' | 'share' | 'rename' | 'favorite' | 'delete';
 
-/** One card; its handlers are bound to its item, so it re-renders only when that item changes. */
-const SessionCard = memo(function SessionCard({
-  item,
-  onAct,
-}: {
-  item: CallSessionItem;
-  onAct: (item: CallSessionItem, action: CardAction, name?: string) => Promise<void>;
-}) {
-  const handlers = useMemo(
-    () => ({
-      open: () => void onAct(item, 'open'),
-      share: () => onAct(item, 'share'),
-      rename: (name: string) => onAct(item, 'rename', name),
-      favorite: () => onAct(item, 'favorite'),
-      delete: () => onAct(item, 'delete'),
-    }),
-    [item, onAct],
-  );
-  return (
-    <SessionHistoryCard
-      item={item}
-      onTap={handlers.open}
-      onShare={handlers.share}
-      onRename={handlers.rename}
-      onToggleFavorite={handlers.favorite}
-      onDelete={handlers.delete}
-      isSelectionMode={false}
-      isSelected={false}
-    />
-  );
-});
+function renderSessionCard(item: CallSessionItem, handlers: HistoryCardHandlers, state: HistoryCardState) {
+  return <SessionHistoryCard item={item} {...handlers} {...state} />;
+}

@@ -110,7 +110,17 @@ export function TextHistoryListView({ clock = systemClock }: { clock?: Clock }) 
 const NO_RECORDS: readonly TextTranslationHistory[] = [];
 const recordKey = (record: TextTranslationHistory) => record.historyId;
 
-function SignedInHistory({ frame, userId, clock, onCancel }: { frame: HistoryFrameProps; userId: string; clock: Clock; onCancel: () => void }) {
+function SignedInHistory({
+  frame,
+  userId,
+  clock,
+  onCancel,
+}: {
+  frame: HistoryFrameProps;
+  userId: string;
+  clock: Clock;
+  onCancel: () => void;
+}) {
   const store = useStore();
   const navigate = useNavigate();
   const context = useScreenContext();
