@@ -65,6 +65,8 @@ export interface HistoryListSelection<T> {
   readonly state: HistorySelection;
   readonly onChange: Dispatch<SetStateAction<HistorySelection>>;
   readonly rule: HistorySelectionRule;
+  /** The id an item is selected by; its key when absent. */
+  readonly idOf?: (item: T) => string;
   /** The selection bar's title, the count of selected items. */
   readonly title: string;
   /** Whether a long press while selecting starts the selection again from that card. */
@@ -165,7 +167,8 @@ export function HistoryList<T extends { readonly createdAt: Date }>(props: Histo
   // only the selection works on the visible items: a search keystroke does not list them
   const visible = useMemo(() => (selecting ? groups.flatMap((group) => group.items) : NONE), [groups, selecting]);
   const { keyOf, recordOf, renderCard } = props;
-  const visibleIds = useMemo(() => visible.map(keyOf), [visible, keyOf]);
+  const idOf = selection?.idOf ?? keyOf;
+  const visibleIds = useMemo(() => visible.map((item) => idOf(item)), [visible, idOf]);
 
   const onSelect = selection?.onChange;
   const rule = selection?.rule;
@@ -185,7 +188,7 @@ export function HistoryList<T extends { readonly createdAt: Date }>(props: Histo
   const selected = selection?.state.ids;
   const renderItem = useCallback(
     (item: T) => {
-      const id = keyOf(item);
+      const id = idOf(item);
       return (
         <HistoryRow
           item={item}
@@ -200,7 +203,7 @@ export function HistoryList<T extends { readonly createdAt: Date }>(props: Histo
         />
       );
     },
-    [keyOf, recordOf, renderCard, selecting, selected, longPressWhileSelecting, offers, binding],
+    [idOf, recordOf, renderCard, selecting, selected, longPressWhileSelecting, offers, binding],
   );
 
   const field = <HistorySearchField value={text} hint={search.hint} onChange={setText} onClear={search.onClear} isDark={isDark} />;
