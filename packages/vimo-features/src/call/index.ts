@@ -12,7 +12,6 @@ export { type CallHistoryCacheService, LIVE_HISTORY_CACHE_KEYS } from './data/se
 export { deleteCollectionInPages, SessionHistoryDatabaseService } from './data/services/session-history-database-service.ts';
 export {
   callHistoryCacheServiceProvider,
-  callHistoryEmptyProvider,
   callHistoryProvider,
   callRepositoryProvider,
 } from './presentation/providers/call-history-providers.ts';
