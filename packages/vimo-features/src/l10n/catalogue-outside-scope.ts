@@ -12,6 +12,7 @@ import type { SupportedLanguage } from './supported-languages.ts';
  * read from the container (the app's own when none is given), else the system's languages. Never
  * throws: a container that cannot say leaves the system's choice.
  */
+// the crash screens show outside the container's React provider, so their language is read from the entry's container
 export function appLanguageOf(store: Store | null = Injector.isInitialized ? Injector.store : null): SupportedLanguage {
   let chosen: string | null = null;
   try {
