@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import JSZip from 'jszip';
+import { strToU8, zipSync, type Zippable } from 'fflate';
 import { contentHash } from '../storage/storage-objects.ts';
 import { ConversionError } from './document-text.ts';
 import { ConversionCancelled, convertIsolated } from './isolated-conversion.ts';
@@ -19,10 +19,10 @@ async function claimingSize(bytes: number): Promise<Buffer> {
   return zip;
 }
 
-async function manyEntries(count: number): Promise<Buffer> {
-  const zip = new JSZip();
-  for (let n = 0; n < count; n++) zip.file(`part${n}.xml`, '<x/>');
-  return zip.generateAsync({ type: 'nodebuffer' });
+function manyEntries(count: number): Buffer {
+  const entries: Zippable = {};
+  for (let n = 0; n < count; n++) entries[`part${n}.xml`] = strToU8('<x/>');
+  return Buffer.from(zipSync(entries));
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'vimo-conversion-'));
