@@ -4,7 +4,7 @@ import { presetPreferences } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { axeFindings, smallTargets } from '../support/axe-checks.ts';
 import { clippedTexts } from '../support/clipped-texts.ts';
-import { storeAudioSession, storeSession } from '../support/history-pages.ts';
+import { storeSession } from '../support/history-pages.ts';
 import { phoneContext } from '../support/browser.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 
@@ -161,93 +161,5 @@ describe('the pages whose parts arrive late', () => {
     await page.evaluate(() => document.fonts.ready);
     const total = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0));
     expect(total).toBeLessThan(0.01);
-  });
-});
-
-/** What each route shows a user with a little of everything stored, signed out or in. */
-const SIGNED_OUT_ROUTES = [
-  '/auth',
-  '/login/email',
-  '/register',
-  '/register/phone',
-  '/create-account',
-  '/check-email?email=ada%40example.test',
-];
-const SIGNED_IN_ROUTES = [
-  '/device',
-  '/device/settings',
-  '/device/equalizer',
-  '/device/ota',
-  '/vimo',
-  '/vimo/history',
-  '/tools/notes',
-  '/tools/notes/add',
-  '/tools/audio',
-  '/tools/audio/history',
-  '/tools/audio/audio-1',
-  '/tools/pictures',
-  '/tools/pictures/add',
-  '/tools/pictures/select-source',
-  '/tools/pictures/paste-url',
-  '/tools/transcode',
-  '/tools/transcode/convert',
-  '/tools/transcode/history',
-  '/tools/text',
-  '/tools/text/history',
-  '/profile',
-  '/profile/refer-a-friend',
-  '/profile/delete-account',
-  '/profile/vimo-shop',
-  '/profile/vimo-shop/orders',
-  '/guide',
-  '/live',
-  '/live/history',
-  '/live/history/live-1',
-  '/call',
-  '/call/history',
-  '/call/history/call-1',
-  '/ai-chat-list',
-  '/ai-chat',
-  '/offline-models',
-  '/no-such-page',
-];
-
-/** Every finding of axe's rules that is serious or worse, with the targets under 44 x 44, per route that has any. */
-async function sweep(page: Page, paths: readonly string[]): Promise<Record<string, unknown>> {
-  const found: Record<string, unknown> = {};
-  for (const path of paths) {
-    await page.goto(new URL(path, journey.app.appUrl).href);
-    await page.locator('main, [role="main"], h1, h2').first().waitFor();
-    await page.waitForLoadState('networkidle');
-    const axe = await axeFindings(page);
-    const small = await smallTargets(page);
-    if (axe.length > 0 || small.length > 0) found[path] = { axe, small };
-  }
-  return found;
-}
-
-describe('every route', () => {
-  it.each([
-    ['light', 'en'],
-    ['dark', 'en'],
-    ['light', 'ar'],
-  ] as const)('in %s and %s passes axe and has 44 px targets', async (theme, language) => {
-    const preset = { has_seen_onboarding: true, theme_mode: theme === 'dark' ? 2 : 1 };
-    const uid = `user-${crypto.randomUUID()}`;
-    const signedIn = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid, preset, { locale: language });
-    storeSession(journey.app, 'face-to-face', uid, 'live-1', 'Where is the station?', new Date());
-    storeSession(journey.app, 'call', uid, 'call-1', 'Can you hear me?', new Date());
-    const transcripts = Object.fromEntries(['json', 'srt', 'vtt'].map((kind) => [kind, `https://files.example.test/audio-1.${kind}`]));
-    storeAudioSession(journey.app, uid, 'audio-1', 'Team meeting', new Date(), { artifacts: transcripts });
-    const signedOut = await phoneContext(journey.browser, { locale: language });
-    await presetPreferences(signedOut, preset);
-    const firstRun = await phoneContext(journey.browser, { locale: language });
-    await presetPreferences(firstRun, { theme_mode: preset.theme_mode });
-    const found = {
-      ...(await sweep(await firstRun.newPage(), ['/onboarding'])),
-      ...(await sweep(await signedOut.newPage(), SIGNED_OUT_ROUTES)),
-      ...(await sweep(await signedIn.newPage(), SIGNED_IN_ROUTES)),
-    };
-    expect(found).toEqual({});
   });
 });

@@ -131,8 +131,8 @@ async function onlineWithUploadsHeld(context: BrowserContext, count: number): Pr
 async function expectProcessedMemo(page: Page, uid: string, noteId: string): Promise<void> {
   await page.getByText(PHRASE).first().waitFor();
   expect(memoDocuments(uid).map((doc) => doc.id)).toEqual([noteId]);
-  // the memo its upload became takes the local one's place: one card
-  await expect.poll(() => page.getByText(/^Recording English/).count()).toBe(0);
+  // the memo its upload became takes the local one's place, under the title the phone gave it: one card
+  await expect.poll(() => page.getByText(/^Recording English/).count()).toBe(1);
   await page.getByText(PHRASE).first().tap();
   await page.waitForURL((url) => url.pathname === `/tools/notes/${noteId}`);
   await page.getByText(PHRASE, { exact: true }).first().waitFor();

@@ -26,10 +26,10 @@ export function globalPortSet(cloud: CloudConfig): PortSet {
   });
   return {
     overrides,
-    setup: async () => {
+    setup: async (store) => {
       await CrashlyticsService.init();
       await GlobalDependencies.setup();
-      bindErrorReporter(GlobalDependencies.errorReporter);
+      bindErrorReporter(store, GlobalDependencies.errorReporter);
     },
     afterFirstScreen: () => {
       ports.connectAuth();

@@ -29,14 +29,15 @@ export async function main(): Promise<void> {
       import('./later-chunks.ts').then((chunks) => chunks.loadBrowserPlatformBinding()),
       ports.platformOverrides?.() ?? [],
     ]);
+    // run outside React after the start, by the entry point that had the container made
     applyOverrides(Injector.store, overrides);
     platform.bindBrowserPlatform(Injector.store);
   });
   const config: BootstrapConfig = {
     overrides: [...ports.overrides, override(urlLauncherProvider, new BrowserUrlLauncher(window))],
-    preInit: async () => {
+    preInit: async (store) => {
       AppLogger.minLevel = 'warning';
-      await ports.setup();
+      await ports.setup(store);
       // the development server puts the simulator's handle on the page from the start, for browser
       // tests; a build (a development one too) binds it after the first screen
       if (FROM_DEV_SERVER) await PlatformBindings.whenBound();

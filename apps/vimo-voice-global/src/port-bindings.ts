@@ -60,13 +60,13 @@ export function localPortSet(): PortSet {
     afterFirstScreen: () => void reporter?.get().catch(() => undefined),
     // and the offline model files, which only the screens past the start fetch
     platformOverrides: async () => (await (await import('./later-chunks.ts')).loadModelCatalogueBinding()).localModelCatalogueOverrides(),
-    setup: async () => {
+    setup: async (store) => {
       // the web has no native crash reporter: the crash hooks go to the client-log upload
       await CrashlyticsService.init();
       await AppInfoService.instance.initialize();
       await LocalDependencies.setup();
       CrashlyticsService.errorReporterLookup = () => LocalDependencies.errorReporter;
-      bindErrorReporter(LocalDependencies.errorReporter);
+      bindErrorReporter(store, LocalDependencies.errorReporter);
     },
   };
 }

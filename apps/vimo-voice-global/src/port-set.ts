@@ -1,4 +1,4 @@
-import { Injector } from '@vimo/core/providers/injector.ts';
+import { Injector, type Store } from '@vimo/core/providers/injector.ts';
 import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { override, type Override } from '@vimo/core/providers/port-override.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
@@ -28,7 +28,7 @@ import {
 export interface PortSet {
   readonly overrides: readonly Override[];
   /** Makes the remaining services and binds the error reporter; part of the start-up's pre-init. */
-  readonly setup: () => Promise<void>;
+  readonly setup: (store: Store) => Promise<void>;
   /** What the ports start once the first screen painted; nothing when left out. */
   readonly afterFirstScreen?: () => void;
   /** The build's bindings that only the screens past the start use, bound with the platform's (see `PlatformBindings`). */
@@ -51,6 +51,7 @@ export interface CorePorts {
 /** The push token leaves the signed-out user's record through the app's token service, fetched with the first sign-out. */
 export async function removePushTokenRecord(): Promise<void> {
   const { fcmTokenServiceProvider } = await loadChunk(() => import('@vimo/features/shared/services/fcm-token-service.ts'));
+  // the account services call it at sign-out, outside React, having been made before the container
   await Injector.store.get(fcmTokenServiceProvider).removeToken();
 }
 
@@ -69,6 +70,6 @@ export function overridesOf(ports: CorePorts): Override[] {
   ];
 }
 
-export function bindErrorReporter(reporter: ErrorReporterPort | null): void {
-  Injector.store.set(errorReporterPortProvider, reporter);
+export function bindErrorReporter(store: Store, reporter: ErrorReporterPort | null): void {
+  store.set(errorReporterPortProvider, reporter);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
-import JSZip from 'jszip';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { PDFDocument, rgb } from 'pdf-lib';
 import { convert, outputFileNameOf, type ConversionName } from './conversions.ts';
 import { ConversionError, NOTHING_TO_CONVERT, textsOf, type Block, type DocumentPages } from './document-text.ts';
@@ -27,16 +27,36 @@ async function pdfLines(bytes: Uint8Array): Promise<string[]> {
 
 /** A Word file with the body given, as Word writes one. */
 async function docxWithBody(body: string): Promise<Buffer> {
-  const zip = new JSZip();
-  zip.file(
-    '[Content_Types].xml',
-    '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',
+  return Buffer.from(
+    zipSync({
+      '[Content_Types].xml': strToU8(
+        '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',
+      ),
+      'word/document.xml': strToU8(
+        `<?xml version="1.0"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${body}</w:body></w:document>`,
+      ),
+    }),
   );
-  zip.file(
-    'word/document.xml',
-    `<?xml version="1.0"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${body}</w:body></w:document>`,
-  );
-  return zip.generateAsync({ type: 'nodebuffer' });
+}
+
+/** An archive's entries by name, unpacked. */
+const entriesOf = (zip: Uint8Array): Record<string, Uint8Array> => unzipSync(zip);
+const textOf = (zip: Uint8Array, name: string): string | undefined => {
+  const entry = entriesOf(zip)[name];
+  return entry && strFromU8(entry);
+};
+
+/** The date and time of every entry as the archive's directory holds them (the DOS fields, no zone). */
+function entryTimes(zip: Buffer): number[] {
+  const times: number[] = [];
+  let at = zip.readUInt32LE(zip.length - 22 + 16);
+  for (let n = zip.readUInt16LE(zip.length - 22 + 10); n > 0; n--) {
+    const time = zip.readUInt16LE(at + 12);
+    const date = zip.readUInt16LE(at + 14);
+    times.push(Date.UTC((date >> 9) + 1980, ((date >> 5) & 15) - 1, date & 31, time >> 11, (time >> 5) & 63, (time & 31) * 2));
+    at += 46 + zip.readUInt16LE(at + 28) + zip.readUInt16LE(at + 30) + zip.readUInt16LE(at + 32);
+  }
+  return times;
 }
 const p = (text: string, properties = '') => `<w:p>${properties}<w:r><w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
 
@@ -121,6 +141,19 @@ describe('conversions', () => {
     await expect(failed).rejects.toThrow(new ConversionError('The document holds a character no font can draw: U+13000'));
   });
 
+  it.each([
+    ['a section break starts a new page', '', 2],
+    ['a continuous one does not', '<w:type w:val="continuous"/>', 1],
+  ])('%s in the PDF of a Word file', async (_name, nextType, pageCount) => {
+    const docx = await docxWithBody(
+      p('First section', '<w:pPr><w:sectPr><w:pgSz w:w="11906" w:h="16838"/></w:sectPr></w:pPr>') +
+        p('Second section') +
+        `<w:sectPr>${nextType}<w:pgSz w:w="11906" w:h="16838"/></w:sectPr>`,
+    );
+    const pdf = await PDFDocument.load((await convert('word2pdf', 'sections.docx', docx)).bytes);
+    expect(pdf.getPageCount()).toBe(pageCount);
+  });
+
   it('keeps a Word table as sheet cells, numbers as numbers, and Word page breaks as PDF pages', async () => {
     const cell = (text: string, span = '') => `<w:tc>${span ? `<w:tcPr><w:gridSpan w:val="${span}"/></w:tcPr>` : ''}${p(text)}</w:tc>`;
     const table =
@@ -167,7 +200,7 @@ describe('conversions', () => {
     const formats = ['mm-dd-yy', '0.00%', undefined, '#,##0.00 "€"', 'dd.mm.yyyy hh:mm', '0.0;(0.0)', 'General'];
     formats.forEach((format, i) => format && (row.getCell(i + 1).numFmt = format));
     const out = await convert('excel2word', 'cells.xlsx', Buffer.from(await workbook.xlsx.writeBuffer()));
-    const document = await (await JSZip.loadAsync(out.bytes)).file('word/document.xml')!.async('string');
+    const document = textOf(out.bytes, 'word/document.xml')!;
     const cells = [...document.matchAll(/<w:tc>.*?<\/w:tc>/g)].map((m) =>
       [...m[0].matchAll(/<w:t[^>]*>([^<]*)</g)].map((t) => t[1]).join(''),
     );
@@ -176,13 +209,13 @@ describe('conversions', () => {
 
   it('carries a scanned page, a picture without text, as its picture; a sheet cannot and says so', async () => {
     const scan = (await convert('jpg2pdf', 'scan.png', PNG)).bytes;
-    const word = await JSZip.loadAsync((await convert('pdf2word', 'scan.pdf', scan)).bytes);
-    expect(Object.keys(word.files).filter((f) => f.startsWith('word/media/'))).toEqual(['word/media/picture1.jpg']);
+    const word = (await convert('pdf2word', 'scan.pdf', scan)).bytes;
+    expect(Object.keys(entriesOf(word)).filter((f) => f.startsWith('word/media/'))).toEqual(['word/media/picture1.jpg']);
     // every entry carries the fixed time: no folder entries stamped with the time of writing
-    expect(Object.values(word.files).map((f) => f.date.getTime())).toEqual(Object.values(word.files).map(() => Date.UTC(2020, 0, 1)));
-    expect(await word.file('word/document.xml')!.async('string')).toContain('r:embed="rIdPicture1"');
-    const slides = await JSZip.loadAsync((await convert('pdf2ppt', 'scan.pdf', scan)).bytes);
-    expect(await slides.file('ppt/slides/slide1.xml')!.async('string')).toContain('<p:pic>');
+    expect(entryTimes(word)).toEqual(Object.keys(entriesOf(word)).map(() => Date.UTC(2020, 0, 1)));
+    expect(textOf(word, 'word/document.xml')).toContain('r:embed="rIdPicture1"');
+    const slides = (await convert('pdf2ppt', 'scan.pdf', scan)).bytes;
+    expect(textOf(slides, 'ppt/slides/slide1.xml')).toContain('<p:pic>');
     await expect(convert('pdf2excel', 'scan.pdf', scan)).rejects.toThrow(NOTHING_TO_CONVERT);
   });
 
@@ -196,9 +229,8 @@ describe('conversions', () => {
 
   it('puts a PDF page on each slide', async () => {
     const out = await convert('pdf2ppt', 'deck.pdf', (await sources()).pdf);
-    const zip = await JSZip.loadAsync(out.bytes);
-    expect(Object.keys(zip.files).filter((f) => /^ppt\/slides\/slide\d+\.xml$/.test(f))).toHaveLength(2);
-    expect(await zip.file('ppt/slides/slide1.xml')?.async('string')).toContain('Grüße aus Köln');
+    expect(Object.keys(entriesOf(out.bytes)).filter((f) => /^ppt\/slides\/slide\d+\.xml$/.test(f))).toHaveLength(2);
+    expect(textOf(out.bytes, 'ppt/slides/slide1.xml')).toContain('Grüße aus Köln');
   });
 
   it('renders a one-page PDF as a JPEG and every page of a longer one into an archive of JPEGs', async () => {
@@ -207,9 +239,9 @@ describe('conversions', () => {
     expect(one).toMatchObject({ fileName: 'scan.final.jpg', contentType: 'image/jpeg' });
     const three = await convert('pdf2jpg', 'book.pdf', await writePdf(paragraphs(['One'], ['Two'], ['Three'])));
     expect(three).toMatchObject({ fileName: 'book.zip', contentType: 'application/zip' });
-    const zip = await JSZip.loadAsync(three.bytes);
-    expect(Object.keys(zip.files)).toEqual(['book-1.jpg', 'book-2.jpg', 'book-3.jpg']);
-    expect([...(await zip.file('book-3.jpg')!.async('uint8array')).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const zip = entriesOf(three.bytes);
+    expect(Object.keys(zip)).toEqual(['book-1.jpg', 'book-2.jpg', 'book-3.jpg']);
+    expect([...zip['book-3.jpg']!.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 
   it('puts a picture on a page its shape, turned as its orientation says, the same file for the same picture', async () => {

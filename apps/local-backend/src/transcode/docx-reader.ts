@@ -1,7 +1,7 @@
 import { DOMParser } from '@xmldom/xmldom';
-import JSZip from 'jszip';
 import { ConversionError, tableOf, type Block, type DocumentPages } from './document-text.ts';
 import { readPicture } from './picture-reader.ts';
+import { zipEntries } from './zip-archive.ts';
 
 // the transitional names, and the strict ones some writers use
 const W = new Set(['http://schemas.openxmlformats.org/wordprocessingml/2006/main', 'http://purl.oclc.org/ooxml/wordprocessingml/main']);
@@ -135,24 +135,28 @@ function rowsOf(table: XmlElement): string[][] {
  * page breaks.
  */
 export async function readDocx(bytes: Uint8Array): Promise<DocumentPages> {
-  let zip: JSZip;
+  let entry: (path: string) => Uint8Array | undefined;
   let body: XmlElement | undefined;
   let documentPath = 'word/document.xml';
   const relations = new Map<string, string>();
   try {
-    zip = await JSZip.loadAsync(bytes);
+    entry = zipEntries(bytes);
+    const text = (path: string): string | undefined => {
+      const found = entry(path);
+      return found && Buffer.from(found.buffer, found.byteOffset, found.byteLength).toString('utf-8');
+    };
     // the document's part, as the package's relations name it
-    const packageRels = await zip.file('_rels/.rels')?.async('string');
+    const packageRels = text('_rels/.rels');
     const named =
       packageRels === undefined
         ? undefined
         : children(parse(packageRels)).find((rel) => OFFICE_DOCUMENT.test(rel.getAttribute('Type') ?? ''));
     documentPath = (named?.getAttribute('Target') ?? 'word/document.xml').replace(/^\//, '');
-    const document = await zip.file(documentPath)?.async('string');
+    const document = text(documentPath);
     if (document === undefined) throw unreadable();
     body = children(parse(document)).find((c) => isW(c, 'body'));
     const folder = documentPath.slice(0, documentPath.lastIndexOf('/') + 1);
-    const rels = await zip.file(`${folder}_rels/${documentPath.slice(folder.length)}.rels`)?.async('string');
+    const rels = text(`${folder}_rels/${documentPath.slice(folder.length)}.rels`);
     if (rels !== undefined) {
       for (const rel of children(parse(rels))) {
         const id = rel.getAttribute('Id');
@@ -175,10 +179,10 @@ export async function readDocx(bytes: Uint8Array): Promise<DocumentPages> {
     const target = relations.get(id);
     if (!target) return null;
     const path = target.startsWith('/') ? target.slice(1) : `${documentPath.slice(0, documentPath.lastIndexOf('/') + 1)}${target}`;
-    const file = zip.file(path.replace(/\/\.\//g, '/'));
-    if (!file) return null;
     try {
-      return readPicture(await file.async('uint8array'));
+      const file = entry(path.replace(/\/\.\//g, '/'));
+      if (!file) return null;
+      return readPicture(file);
     } catch {
       // a picture of a kind the output cannot hold stays out
       return null;
@@ -210,10 +214,33 @@ export async function readDocx(bytes: Uint8Array): Promise<DocumentPages> {
     flush();
   };
 
+  // a paragraph holding section properties ends its section; the section after it says in its own
+  // properties how it starts: on a new page unless it is "continuous"
+  const sectionOf = (element: XmlElement): XmlElement | undefined => {
+    const properties = children(element).find((c) => isW(c, 'pPr'));
+    return properties && children(properties).find((c) => isW(c, 'sectPr'));
+  };
+  const sections = [
+    ...children(body)
+      .filter((c) => isW(c, 'p'))
+      .map(sectionOf),
+    children(body).find((c) => isW(c, 'sectPr')),
+  ].filter((section): section is XmlElement => section !== undefined);
+  const startsOnNewPage = (section: XmlElement | undefined): boolean => {
+    const type = section && children(section).find((c) => isW(c, 'type'));
+    return (type ? attr(type, 'val') : null) !== 'continuous';
+  };
+  let sectionsEnded = 0;
+
   const blocks = async (element: XmlElement) => {
     for (const child of children(element)) {
-      if (isW(child, 'p')) await paragraph(child);
-      else if (isW(child, 'tbl')) {
+      if (isW(child, 'p')) {
+        await paragraph(child);
+        if (element === body && sectionOf(child)) {
+          sectionsEnded += 1;
+          if (startsOnNewPage(sections[sectionsEnded])) newPage();
+        }
+      } else if (isW(child, 'tbl')) {
         const rows = rowsOf(child);
         if (rows.length > 0) page().push(tableOf(rows));
       } else if (isW(child, 'sdt') || isW(child, 'sdtContent') || isW(child, 'customXml')) await blocks(child);

@@ -1,6 +1,5 @@
 import fontkit from '@pdf-lib/fontkit';
 import ExcelJS from 'exceljs';
-import JSZip from 'jszip';
 import {
   concatTransformationMatrix,
   drawObject,
@@ -14,6 +13,7 @@ import PptxGenJS from 'pptxgenjs';
 import { FIXED_DATE, textsOf, type Block, type DocumentPages, type Picture } from './document-text.ts';
 import { drawLine, isRtlParagraph, layoutLine, lineWidth, PdfFonts } from './pdf-text-layout.ts';
 import { cellValueOf } from './sheet-values.ts';
+import { zipOf } from './zip-archive.ts';
 
 // characters XML 1.0 cannot hold
 // eslint-disable-next-line no-control-regex
@@ -21,13 +21,6 @@ const NOT_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
 
 function xmlText(text: string): string {
   return text.replace(NOT_XML, '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
-async function zipOf(files: Readonly<Record<string, string | Uint8Array>>): Promise<Buffer> {
-  const zip = new JSZip();
-  // no folder entries, which would carry the time of writing
-  for (const [path, content] of Object.entries(files)) zip.file(path, content, { date: FIXED_DATE, createFolders: false });
-  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
 }
 
 const XML_HEAD = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
@@ -89,7 +82,7 @@ export function writeDocx(content: DocumentPages): Promise<Buffer> {
     'xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" ' +
     'xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" ' +
     'xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"';
-  return zipOf({
+  const files = {
     '[Content_Types].xml':
       `${XML_HEAD}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
       '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
@@ -105,7 +98,8 @@ export function writeDocx(content: DocumentPages): Promise<Buffer> {
     'word/_rels/document.xml.rels': `${XML_HEAD}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${relations.join('')}</Relationships>`,
     'word/document.xml': `${XML_HEAD}<w:document ${namespaces}><w:body>${body}</w:body></w:document>`,
     ...media,
-  });
+  };
+  return Promise.resolve(zipOf(files, 'deflate'));
 }
 
 /** A workbook: a sheet per page, a row per paragraph or table row, a cell per cell; numbers as numbers. */

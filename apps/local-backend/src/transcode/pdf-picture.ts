@@ -1,6 +1,6 @@
-import JSZip from 'jszip';
-import { ConversionError, FIXED_DATE, type Picture } from './document-text.ts';
+import { ConversionError, type Picture } from './document-text.ts';
 import { openPdf, type OpenPdf } from './pdf-reader.ts';
+import { zipOf } from './zip-archive.ts';
 
 /** The canvas the reader makes in Node, with the drawing calls used here. */
 interface NodeCanvas {
@@ -51,14 +51,14 @@ export async function renderPages(bytes: Uint8Array, baseName: string): Promise<
     if (pdf.numPages < 1) throw new ConversionError('The PDF file has no pages');
     if (pdf.numPages > MAX_PICTURE_PAGES) throw new ConversionError(`The PDF has more than ${MAX_PICTURE_PAGES} pages`);
     if (pdf.numPages === 1) return { bytes: Buffer.from((await renderPage(pdf, 1)).bytes), archive: false };
-    const zip = new JSZip();
+    const pages: Record<string, Uint8Array> = {};
     const digits = String(pdf.numPages).length;
     for (let n = 1; n <= pdf.numPages; n++) {
       const picture = await renderPage(pdf, n);
-      zip.file(`${baseName}-${String(n).padStart(digits, '0')}.jpg`, picture.bytes, { date: FIXED_DATE });
+      pages[`${baseName}-${String(n).padStart(digits, '0')}.jpg`] = picture.bytes;
     }
     // pictures are packed already
-    return { bytes: await zip.generateAsync({ type: 'nodebuffer', compression: 'STORE' }), archive: true };
+    return { bytes: zipOf(pages, 'store'), archive: true };
   } finally {
     await pdf.destroy();
   }

@@ -4,7 +4,11 @@ import type { Override, PortAtom } from './port-override.ts';
 
 export type Store = ReturnType<typeof createStore>;
 
-/** The one provider container, reachable by code outside the views once start-up made it. */
+/**
+ * The one provider container, for the code outside React that runs once start-up made it: the
+ * entry point's later bindings and the crash screens. Services and screens reach it through their
+ * providers (`containerReaderProvider`).
+ */
 export class Injector {
   static #store: Store | null = null;
 

@@ -1,4 +1,6 @@
+import { atom } from 'jotai';
 import { buildSetting } from '../config/build-settings.ts';
+import { named } from '../providers/named.ts';
 import { AppLogger, stackOf } from '../monitoring/app-logger.ts';
 
 /** The installed app's version text and build number. */
@@ -60,3 +62,9 @@ export class AppInfoService {
     return `${this.version}+${this.buildNumber}`;
   }
 }
+
+/** The app's version facts, as screens reach them. */
+export const appInfoServiceProvider = named(
+  atom(() => AppInfoService.instance),
+  'appInfoServiceProvider',
+);

@@ -31,7 +31,7 @@ export function appStartupStages(config: BootstrapConfig, store: Store, region: 
     {
       name: region === 'cn' ? 'pre_init_cn' : 'pre_init_global',
       run: async () => {
-        await config.preInit();
+        await config.preInit(store);
         AppLogger.info('Custom pre-init completed', { tag: TAG });
       },
     },

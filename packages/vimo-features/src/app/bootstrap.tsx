@@ -2,7 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { AppErrorHandler } from '@vimo/core/monitoring/app-error-handler.ts';
-import { createContainer, Injector, type Store } from '@vimo/core/providers/injector.ts';
+import { containerReaderProvider, type ProviderReader } from '@vimo/core/providers/container-reader.ts';
+import { applyOverrides, createContainer, Injector, type Store } from '@vimo/core/providers/injector.ts';
 import { override } from '@vimo/core/providers/port-override.ts';
 import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { useLazyChunk } from '@vimo/ui-kit/atoms/use-lazy-chunk.ts';
@@ -15,11 +16,11 @@ import { AppErrorBoundary, InitFailedScreen, OutsideScopeTexts, WaitingScreen } 
 import { runStartupStages, type StartupStage } from './startup-stages.ts';
 
 /** The level system's repository, from the profile's chunk at the first call: the start uses none of it. */
-const levels = new LazyChunk(() => import('../profile/index.ts').then((m) => m.injectedLevelRepository));
-const lazyLevelRepository: LevelRepository = {
-  processDailyLogin: async (uid) => (await levels.load()).processDailyLogin(uid),
-  awardTranslationXp: async (uid) => (await levels.load()).awardTranslationXp(uid),
-};
+const levels = new LazyChunk(() => import('../profile/index.ts').then((m) => m.levelRepositoryIn));
+const lazyLevelRepository = (read: ProviderReader): LevelRepository => ({
+  processDailyLogin: async (uid) => (await levels.load())(read).processDailyLogin(uid),
+  awardTranslationXp: async (uid) => (await levels.load())(read).awardTranslationXp(uid),
+});
 
 /** The routed app is its own chunk, fetched while the start-up stages run. */
 const rootView = new LazyChunk(() => import('./tessmark-app.tsx').then((m) => m.TessmarkApp));
@@ -95,7 +96,8 @@ export async function runWithConfig(config: BootstrapConfig, options: RunOptions
   const region = options.region ?? 'global';
   await AppErrorHandler.init();
   // the level system's repository first, so that a region's bindings may replace it
-  const store = createContainer([override(levelRepositoryProvider, lazyLevelRepository), ...config.overrides]);
+  const store = createContainer([]);
+  applyOverrides(store, [override(levelRepositoryProvider, lazyLevelRepository(store.get(containerReaderProvider))), ...config.overrides]);
   Injector.initialize(store);
   preloadAppLanguage(store);
   rootView.preload();

@@ -13,7 +13,7 @@ export {
   liveHistoryProvider,
   translateRepositoryProvider,
 } from './presentation/providers/live-history-providers.ts';
-export { TessmarkRecordingService } from './data/datasources/recording-service.ts';
+export { recordingServiceProvider, TessmarkRecordingService } from './data/datasources/recording-service.ts';
 export {
   liveClockProvider,
   selectedLanguagePairProvider,

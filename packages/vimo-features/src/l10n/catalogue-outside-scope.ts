@@ -10,7 +10,8 @@ import type { SupportedLanguage } from './supported-languages.ts';
 /**
  * The language the app shows, as seen from outside the language scope: the user's choice once it is
  * read from the container (the app's own when none is given), else the system's languages. Never
- * throws: a container that cannot say leaves the system's choice.
+ * throws: a container that cannot say leaves the system's choice. By default the entry's container,
+ * since the crash screens show outside its React provider and `whenPastStart` runs outside React.
  */
 export function appLanguageOf(store: Store | null = Injector.isInitialized ? Injector.store : null): SupportedLanguage {
   let chosen: string | null = null;

@@ -2,5 +2,5 @@
 export { DEFAULT_REFERRAL_DISCOUNT_PERCENT } from './data/models/referral-results.ts';
 export { type ReferralCodeActions } from './data/referral-actions.ts';
 export { referralActionsProvider } from './presentation/providers/referral-providers.ts';
-export { injectedLevelRepository } from './presentation/providers/user-providers.ts';
+export { levelRepositoryIn } from './presentation/providers/user-providers.ts';
 export { WechatGroupSheet } from './presentation/views/wechat-group-sheet.tsx';

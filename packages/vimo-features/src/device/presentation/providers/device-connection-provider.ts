@@ -3,8 +3,7 @@ import { selectAtom } from 'jotai/utils';
 import type { SupportedDevicesConfig } from '@vimo/core/config/supported-devices-config.ts';
 import { SupportedDevices } from '@vimo/core/config/supported-devices.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { Injector } from '@vimo/core/providers/injector.ts';
-import { live } from './live-provider-value.ts';
+import { containerReaderProvider } from '@vimo/core/providers/container-reader.ts';
 import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
@@ -18,19 +17,21 @@ import type { BleDisconnectEvent } from './ble-disconnect-event.ts';
 import { DeviceConnectionNotifier } from './device-connection-notifier.ts';
 import type { DeviceConnectionState } from './device-connection-state.ts';
 
-/** The one connection state machine of the earbuds and its state; made again when the repository provider changes. */
-export const deviceConnectionProvider = notifierProvider(
-  (get) =>
-    new DeviceConnectionNotifier({
-      repository: get(bleRepositoryProvider),
-      storage: get(deviceSettingsLocalStorageProvider),
-      reporter: live(errorReporterPortProvider, null),
-      bleConfig: live(bleConnectionConfigProvider, null),
-      supportedDevicesConfig: live(supportedDevicesConfigProvider, null),
-      connectivity: () => Injector.store.get(connectivityServiceProvider),
-    }),
-  'deviceConnectionProvider',
-);
+/**
+ * The one connection state machine of the earbuds and its state; made again when the repository
+ * provider changes. The reporter, the settings and the connectivity are read at each use.
+ */
+export const deviceConnectionProvider = notifierProvider((get) => {
+  const read = get(containerReaderProvider);
+  return new DeviceConnectionNotifier({
+    repository: get(bleRepositoryProvider),
+    storage: get(deviceSettingsLocalStorageProvider),
+    reporter: () => read(errorReporterPortProvider),
+    bleConfig: () => read(bleConnectionConfigProvider),
+    supportedDevicesConfig: () => read(supportedDevicesConfigProvider),
+    connectivity: () => read(connectivityServiceProvider),
+  });
+}, 'deviceConnectionProvider');
 
 type CallTranslationInputs = readonly [DeviceConnectionState['status'], boolean, boolean | undefined, string | null, number | null];
 

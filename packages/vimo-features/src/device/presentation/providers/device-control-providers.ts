@@ -1,4 +1,5 @@
 import type { Getter } from 'jotai';
+import { containerReaderProvider } from '@vimo/core/providers/container-reader.ts';
 import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { errorReporterPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { jieliBleServiceProvider } from '../../data/datasources/jieli-ble-service.ts';
@@ -8,16 +9,16 @@ import { DeviceBatteryNotifier } from './device-battery-notifier.ts';
 import { deviceConnectionProvider } from './device-connection-provider.ts';
 import type { EarbudControlDeps } from './earbud-control-deps.ts';
 import { EqualizerNotifier } from './equalizer-notifier.ts';
-import { live } from './live-provider-value.ts';
 import { VolumeNotifier } from './volume-notifier.ts';
 
 /** What each control is made with; the reporter is read at each report. */
 function controlDeps(get: Getter): EarbudControlDeps {
+  const read = get(containerReaderProvider);
   return {
     service: get(jieliBleServiceProvider),
     connection: get(deviceConnectionProvider.notifier),
     repository: get(bleRepositoryProvider),
-    reporter: live(errorReporterPortProvider, null),
+    reporter: () => read(errorReporterPortProvider),
   };
 }
 

@@ -1,4 +1,6 @@
+import { atom } from 'jotai';
 import { AppLogger, stackOf } from '@vimo/core/monitoring/app-logger.ts';
+import { named } from '@vimo/core/providers/named.ts';
 import { LIVE_CAPTURE_CONFIG, noAudioCapture, type AudioCapture, type PcmSubscription } from '@vimo/core/services/audio-capture.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
@@ -241,3 +243,9 @@ export class TessmarkRecordingService {
     this.stateStream.emit(state);
   }
 }
+
+/** The app's one recorder, as screens reach it. */
+export const recordingServiceProvider = named(
+  atom(() => TessmarkRecordingService.instance),
+  'recordingServiceProvider',
+);

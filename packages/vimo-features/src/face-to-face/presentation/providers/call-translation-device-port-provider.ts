@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { Injector } from '@vimo/core/providers/injector.ts';
+import { containerReaderProvider } from '@vimo/core/providers/container-reader.ts';
 import type { Stream } from '@vimo/core/utils/stream.ts';
 import {
   NoOpCallTranslationDevicePort,
@@ -84,15 +84,11 @@ export class CurrentCallTranslationDevicePort implements CallTranslationDevicePo
   }
 }
 
-const noCallAudio = new NoOpCallTranslationDevicePort();
-
-/** The earbuds' call audio for the session controller: the app container's selected port at each call. */
-export const callTranslationDevicePortProvider = atom<CallTranslationDevicePort>(
-  () =>
-    new CurrentCallTranslationDevicePort(() =>
-      Injector.isInitialized ? Injector.store.get(selectedCallTranslationDevicePortProvider) : noCallAudio,
-    ),
-);
+/** The earbuds' call audio for the session controller: the container's selected port at each call. */
+export const callTranslationDevicePortProvider = atom<CallTranslationDevicePort>((get) => {
+  const read = get(containerReaderProvider);
+  return new CurrentCallTranslationDevicePort(() => read(selectedCallTranslationDevicePortProvider));
+});
 callTranslationDevicePortProvider.debugLabel = 'callTranslationDevicePortProvider';
 
 /** The port's id of the connected earbuds; none while nothing is connected. */

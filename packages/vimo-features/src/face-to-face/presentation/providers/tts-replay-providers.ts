@@ -52,3 +52,10 @@ export const ttsSettingsProvider = notifierProvider(() => new TtsSettingsNotifie
 
 export const ttsEnabledProvider = selectAtom(ttsSettingsProvider, (settings) => settings.ttsEnabled);
 ttsEnabledProvider.debugLabel = 'ttsEnabledProvider';
+
+/** Turns the speech player's output on or off. */
+export const speechOutputProvider = atom(null, (_get, _set, wanted: boolean) => {
+  const tts = TtsService.instance;
+  if (tts.ttsEnabled !== wanted) tts.ttsEnabled = wanted;
+});
+speechOutputProvider.debugLabel = 'speechOutputProvider';

@@ -1,5 +1,5 @@
 import type { Store } from '@vimo/core/providers/injector.ts';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
@@ -13,7 +13,6 @@ import { goBackOr, historyIndex } from '../../../shared/navigation/router-histor
 import { useMessageContext, type MessageContext } from '../../../shared/messages/message-context.ts';
 import { useBackRoot } from '../../../shared/navigation/back-roots.ts';
 import { useBackGuard } from '../../../shared/navigation/browser-back.tsx';
-import { TtsService } from '../../data/datasources/tts-service.ts';
 import type { TranslationSessionMode } from '../providers/conversation-enums.ts';
 import { combinedUtterancesProvider } from '../providers/conversation-providers.ts';
 import { currentSessionStateProvider } from '../providers/current-session-state-provider.ts';
@@ -25,7 +24,7 @@ import {
   selectedLanguagePairProvider,
 } from '../providers/live-session-providers.ts';
 import { shouldShowErrorPageProvider } from '../providers/should-show-error-page-provider.ts';
-import { ttsEnabledProvider, ttsSettingsProvider } from '../providers/tts-replay-providers.ts';
+import { speechOutputProvider, ttsEnabledProvider, ttsSettingsProvider } from '../providers/tts-replay-providers.ts';
 import { ChatListView } from '../widgets/chat-list-view.tsx';
 import { elapsedText } from './elapsed-text.ts';
 import { AutoModeBottomControl, ManualModeBottomControl, VideoCallBottomControl } from './live-bottom-controls.tsx';
@@ -182,9 +181,10 @@ export function MutualTranslationView({ sessionMode }: MutualTranslationViewProp
 /** Speech output follows its setting, and is off in the call variant. */
 function useSpeechOutput(sessionMode: TranslationSessionMode): boolean {
   const wanted = useAtomValue(ttsEnabledProvider) && sessionMode !== 'call';
+  const setSpeechOutput = useSetAtom(speechOutputProvider);
   useLayoutEffect(() => {
-    if (TtsService.instance.ttsEnabled !== wanted) TtsService.instance.ttsEnabled = wanted;
-  }, [wanted]);
+    setSpeechOutput(wanted);
+  }, [wanted, setSpeechOutput]);
   return wanted;
 }
 

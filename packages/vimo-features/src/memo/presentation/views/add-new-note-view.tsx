@@ -18,7 +18,7 @@ import { VoiceNotesSettingsBottomSheet } from '@vimo/ui-kit/organisms/session/vo
 import { ErrorStateView } from '@vimo/ui-kit/organisms/states/error-state-view.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { getLocalizedLanguageName } from '@vimo/ui-kit/utils/localized-language-display.ts';
-import { liveClockProvider, LiveTranscript, TessmarkRecordingService } from '../../../face-to-face/index.ts';
+import { liveClockProvider, LiveTranscript, recordingServiceProvider } from '../../../face-to-face/index.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
 import { backendAnswers, languageUsageTrackerProvider, syncWhenBackendAnswers } from '../../../offline/index.ts';
 import { offlineRecordingStorageProvider } from '../../../shared/services/offline-recording-storage.ts';
@@ -97,7 +97,7 @@ export function AddNewNoteView() {
         backendAnswers: backendAnswers(store.get),
         sendWhenBackendAnswers: () => syncWhenBackendAnswers(store.get),
         localRecorder: new LocalMemoRecorder(
-          TessmarkRecordingService.instance,
+          store.get(recordingServiceProvider),
           store.get(offlineRecordingStorageProvider),
           store.get(liveClockProvider),
         ),
@@ -164,7 +164,7 @@ export function AddNewNoteView() {
       if (screen.isMounted() && picked.current.source === null) leave();
     },
     async checkPermission(): Promise<void> {
-      const capture = TessmarkRecordingService.instance.capture;
+      const capture = store.get(recordingServiceProvider).capture;
       const status = (await capture.hasPermission()) ? 'granted' : await capture.requestPermission();
       if (!screen.isMounted()) return;
       if (status === 'granted') return actions.chooseLanguages();

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { loadable } from '@vimo/core/providers/loadable.ts';
 import { Env } from '@vimo/core/config/env.ts';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';
-import { Injector } from '@vimo/core/providers/injector.ts';
+import type { ProviderReader } from '@vimo/core/providers/container-reader.ts';
 import { LevelService } from '@vimo/domain/models/user/level-service.ts';
 import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { currentUserDataProvider } from '../../../shared/account/providers/current-user-providers.ts';
@@ -38,10 +38,11 @@ export const userLevelDataProvider = atom((get): UserLevelData | null => {
 });
 userLevelDataProvider.debugLabel = 'userLevelDataProvider';
 
-const containerLevelRepository = (): LevelRepository => new LevelRepository(Injector.store.get(userServiceProvider));
-
 /** The level system as other features reach it: a repository over the container's user service, made per call. */
-export const injectedLevelRepository: LevelSystem = {
-  processDailyLogin: (uid) => containerLevelRepository().processDailyLogin(uid),
-  awardTranslationXp: (uid) => containerLevelRepository().awardTranslationXp(uid),
-};
+export function levelRepositoryIn(read: ProviderReader): LevelSystem {
+  const repository = (): LevelRepository => new LevelRepository(read(userServiceProvider));
+  return {
+    processDailyLogin: (uid) => repository().processDailyLogin(uid),
+    awardTranslationXp: (uid) => repository().awardTranslationXp(uid),
+  };
+}

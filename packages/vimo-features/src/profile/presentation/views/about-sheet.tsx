@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { Env } from '@vimo/core/config/env.ts';
 import { LegalConstants } from '@vimo/core/config/legal-constants.ts';
-import { AppInfoService } from '@vimo/core/services/app-info-service.ts';
+import { appInfoServiceProvider, type AppInfoService } from '@vimo/core/services/app-info-service.ts';
 import { urlLauncherProvider, type UrlLauncher } from '@vimo/core/services/url-launcher.ts';
 import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
 import { Drawing } from '@vimo/ui-kit/atoms/drawings.tsx';
@@ -126,13 +126,13 @@ function aboutItems(l10n: ReturnType<typeof useAppLocalizations>, website: boole
 export function AboutSheetContent({
   close,
   launcher,
-  appInfo = AppInfoService.instance,
+  appInfo,
   website = LegalConstants.hasWebsite,
   onDocument,
 }: {
   close: () => void;
   launcher: Pick<UrlLauncher, 'canLaunch' | 'launch'>;
-  appInfo?: AppInfoService;
+  appInfo: AppInfoService;
   website?: boolean;
   /** Shows the app's copy of a document over the sheet. */
   onDocument: (document: LegalDocument) => void;
@@ -162,6 +162,7 @@ function AppAboutSheet({ close, overlay }: { close: () => void; overlay: Overlay
     <AboutSheetContent
       close={close}
       launcher={useAtomValue(urlLauncherProvider)}
+      appInfo={useAtomValue(appInfoServiceProvider)}
       onDocument={(document) => void (document === 'privacyPolicy' ? navigateToPrivacyPolicy(overlay) : navigateToTermsOfService(overlay))}
     />
   );

@@ -1,12 +1,17 @@
 import { atomWithRefresh } from 'jotai/utils';
 import { loadable } from '@vimo/core/providers/loadable.ts';
+import { containerReaderProvider } from '@vimo/core/providers/container-reader.ts';
 import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
+import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { authStateProvider } from './auth-state-provider.ts';
 import type { AccountDeletionStatus } from '../data/services/account-deletion.ts';
 import { AuthService } from '../data/services/auth-service.ts';
 
-/** The account service, on the injector's ports, unless the container binds another. */
-export const authServiceProvider = defaultedPortProvider<AuthService>('authServiceProvider', () => new AuthService());
+/** The account service, on the container's ports read at each use, unless the container binds another. */
+export const authServiceProvider = defaultedPortProvider<AuthService>('authServiceProvider', (get) => {
+  const read = get(containerReaderProvider);
+  return new AuthService({ authPort: () => read(authPortProvider), databasePort: () => read(databasePortProvider) });
+});
 
 const authStateLoadable = loadable(authStateProvider);
 

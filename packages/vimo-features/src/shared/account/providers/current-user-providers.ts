@@ -3,11 +3,13 @@ import { atomWithRefresh } from 'jotai/utils';
 import { loadable } from '@vimo/core/providers/loadable.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
+import { containerReaderProvider } from '@vimo/core/providers/container-reader.ts';
 import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
 import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { lazyStream } from '@vimo/core/utils/stream.ts';
 import type { UserModel } from '@vimo/domain/models/user/user-model.ts';
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
+import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { AuthActions } from '../data/auth-actions.ts';
 import { AuthRepository } from '../data/auth-repository.ts';
 import { authStateProvider } from './auth-state-provider.ts';
@@ -32,11 +34,11 @@ export const currentUserProvider = atomWithRefresh((get): AuthUser | null => {
 });
 currentUserProvider.debugLabel = 'currentUserProvider';
 
-/** The record reader `currentUserDataProvider` uses; the container's own service unless it binds another. */
-export const unifiedUserServiceProvider = defaultedPortProvider<Pick<UnifiedUserService, 'getUserById'>>(
-  'unifiedUserServiceProvider',
-  () => new UnifiedUserService(),
-);
+/** The record reader `currentUserDataProvider` uses; the container's own service, on its ports read at each use, unless it binds another. */
+export const unifiedUserServiceProvider = defaultedPortProvider<Pick<UnifiedUserService, 'getUserById'>>('unifiedUserServiceProvider', (get) => {
+  const read = get(containerReaderProvider);
+  return new UnifiedUserService({ authPort: () => read(authPortProvider), databasePort: () => read(databasePortProvider) });
+});
 
 const authProviderLog = AppLogger.getLogger('AuthProvider');
 

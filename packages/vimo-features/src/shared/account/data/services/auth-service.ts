@@ -5,13 +5,11 @@ import { Env } from '@vimo/core/config/env.ts';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AuthError } from '@vimo/core/errors/auth-error.ts';
 import { DioFactory, type ClientTimeouts } from '@vimo/core/network/dio-factory.ts';
-import { Injector } from '@vimo/core/providers/injector.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import type { Stream } from '@vimo/core/utils/stream.ts';
 import type { AuthPort, AuthResult, AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import type { DatabasePort } from '@vimo/domain/ports/database-port.ts';
 import { UserModel } from '@vimo/domain/models/user/user-model.ts';
-import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { AuthErrorFactory } from '../models/auth-error-factory.ts';
 import { UserDataSanitizer } from '../utils/user-data-sanitizer.ts';
 import * as deletion from './account-deletion.ts';
@@ -26,8 +24,9 @@ import { createUserIfNew, USERS_COLLECTION, type AuthMethod } from './user-recor
 export const DEFAULT_ACCOUNT_DELETION_PHRASE = 'DELETE MY ACCOUNT';
 
 export interface AuthServiceOptions {
-  readonly authPort?: () => AuthPort;
-  readonly databasePort?: () => DatabasePort;
+  /** The ports, read at each use. */
+  readonly authPort: () => AuthPort;
+  readonly databasePort: () => DatabasePort;
   readonly region?: () => DeployRegion;
   /** The backend's REST address, read at each request. */
   readonly baseUrl?: () => string;
@@ -62,13 +61,13 @@ function regionRefusal(provider: 'Google' | 'Apple'): AuthError {
 export class AuthService {
   readonly #ctx: AuthServiceContext;
 
-  constructor(options: AuthServiceOptions = {}) {
+  constructor(options: AuthServiceOptions) {
     const clock = options.clock ?? systemClock;
     const baseUrl = options.baseUrl ?? ((): string => Env.baseUrl);
     const timeouts = options.httpTimeouts ?? {};
     this.#ctx = {
-      authPort: options.authPort ?? ((): AuthPort => Injector.store.get(authPortProvider)),
-      databasePort: options.databasePort ?? ((): DatabasePort => Injector.store.get(databasePortProvider)),
+      authPort: options.authPort,
+      databasePort: options.databasePort,
       region: options.region ?? ((): DeployRegion => RegionConfig.currentRegion),
       http: (): AxiosInstance => DioFactory.create(baseUrl(), { ...timeouts, clock }),
       clock,

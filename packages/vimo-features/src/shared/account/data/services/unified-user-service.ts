@@ -5,19 +5,18 @@ import { Env } from '@vimo/core/config/env.ts';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';
-import { Injector } from '@vimo/core/providers/injector.ts';
 import { UserModel } from '@vimo/domain/models/user/user-model.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import type { DatabasePort } from '@vimo/domain/ports/database-port.ts';
-import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { UserDataSanitizer } from '../utils/user-data-sanitizer.ts';
 import { USERS_COLLECTION } from './user-record-step.ts';
 
 const log = AppLogger.getLogger('UnifiedUserService');
 
 export interface UnifiedUserServiceOptions {
-  readonly authPort?: () => AuthPort;
-  readonly databasePort?: () => DatabasePort;
+  /** The ports, read at each use. */
+  readonly authPort: () => AuthPort;
+  readonly databasePort: () => DatabasePort;
   readonly region?: () => DeployRegion;
   /** The authenticated client of the profile interface; made on first use and kept. */
   readonly profileClient?: () => AxiosInstance;
@@ -41,9 +40,9 @@ export class UnifiedUserService {
   readonly #makeProfileClient: () => AxiosInstance;
   #profileClient: AxiosInstance | null = null;
 
-  constructor(options: UnifiedUserServiceOptions = {}) {
-    this.#authPort = options.authPort ?? ((): AuthPort => Injector.store.get(authPortProvider));
-    this.#databasePort = options.databasePort ?? ((): DatabasePort => Injector.store.get(databasePortProvider));
+  constructor(options: UnifiedUserServiceOptions) {
+    this.#authPort = options.authPort;
+    this.#databasePort = options.databasePort;
     this.#region = options.region ?? ((): DeployRegion => RegionConfig.currentRegion);
     this.#makeProfileClient = options.profileClient ?? ((): AxiosInstance => DioFactory.createAuthenticated(this.#authPort(), Env.baseUrl));
   }
