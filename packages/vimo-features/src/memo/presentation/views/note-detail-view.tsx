@@ -31,10 +31,17 @@ import { KeptMemoDetail } from './kept-memo-detail.tsx';
 
 const signedIn = loadable(authStateProvider);
 
-/** The first listed note of that session id or id; the screen re-renders only when that note changes. */
+/**
+ * The first listed note of that session id or id; the screen re-renders only when that note
+ * changes. Reading the list follows the store's watch and, opened by its address or after a reload,
+ * loads it, so the title, rename and favourite have their memo.
+ */
 function useListedNote(noteId: string): NoteItem | null {
   const selected = useMemo(
-    () => selectAtom(notesProvider, (notes) => notes.find((note) => note.sessionId === noteId || note.id === noteId) ?? null),
+    () =>
+      selectAtom(notesProvider, (notes) =>
+        notes instanceof Promise ? null : (notes.find((note) => note.sessionId === noteId || note.id === noteId) ?? null),
+      ),
     [noteId],
   );
   return useAtomValue(selected);
@@ -113,13 +120,8 @@ export function NoteDetailView({ noteId }: { noteId: string }) {
 
 /** The memo as the list has it: one only the phone holds yet, or one the store has. */
 function ListedMemoDetail({ noteId, userId }: { noteId: string; userId: string }) {
-  const store = useStore();
   const note = useListedNote(noteId);
   const listed = note !== null;
-  // opened by its address or after a reload: the list is read, so the title, rename and favourite have their memo
-  useEffect(() => {
-    if (!listed) void store.get(notesProvider.notifier).loadNotes();
-  }, [store, listed]);
   const missing = useMissingMemo(noteId, userId, listed);
   if (note && isWaitingLocally(note)) return <KeptMemoDetail note={note} />;
   if (missing) return <MemoNotFound />;
