@@ -280,6 +280,20 @@ describe('the signed-in user', () => {
     expect(preferences.getString('call_history_cache_u2')).toBeNull();
   });
 
+  it('a listen once signed out (the provider made again for nobody) empties the list and the cache', async () => {
+    addSessions(1);
+    const { notifier } = make('call');
+    await vi.runAllTimersAsync();
+    const first = loadThroughStream(notifier);
+    await vi.runAllTimersAsync();
+    await first;
+    expect(preferences.getString('call_history_cache_u1')).not.toBeNull();
+    auth.switchTo(null);
+    await loadThroughStream(notifier);
+    await vi.runAllTimersAsync();
+    expect([notifier.state, preferences.keys(), messages('info').at(-1)]).toEqual([[], [], 'CallHistoryNotifier: Cleared history and cache']);
+  });
+
   it('clearHistory empties the list and, signed out, every user’s cache of that kind only', async () => {
     const { notifier } = make('call');
     const live = new CallHistoryCacheService(preferences, LIVE_HISTORY_CACHE_KEYS);
