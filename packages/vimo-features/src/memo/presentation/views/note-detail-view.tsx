@@ -1,4 +1,4 @@
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { loadable } from '@vimo/core/providers/loadable.ts';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -31,20 +31,23 @@ import { KeptMemoDetail } from './kept-memo-detail.tsx';
 
 const signedIn = loadable(authStateProvider);
 
+/** Reads nothing: the list is not listened to. */
+const NOT_LISTENING = atom(null);
+
 /**
  * The first listed note of that session id or id; the screen re-renders only when that note
- * changes. Reading the list follows the store's watch and, opened by its address or after a reload,
- * loads it, so the title, rename and favourite have their memo.
+ * changes. While the list does not hold it (opened by its address or after a reload) or holds one
+ * only the phone has, the list's stream is read: it loads the list and follows the store's watch,
+ * so the title, rename and favourite have their memo, and the memo an upload makes takes its place.
  */
 function useListedNote(noteId: string): NoteItem | null {
   const selected = useMemo(
-    () =>
-      selectAtom(notesProvider, (notes) =>
-        notes instanceof Promise ? null : (notes.find((note) => note.sessionId === noteId || note.id === noteId) ?? null),
-      ),
+    () => selectAtom(notesProvider.held, (notes) => notes.find((note) => note.sessionId === noteId || note.id === noteId) ?? null),
     [noteId],
   );
-  return useAtomValue(selected);
+  const note = useAtomValue(selected);
+  useAtomValue(note === null || isWaitingLocally(note) ? notesProvider : NOT_LISTENING);
+  return note;
 }
 
 /**
