@@ -61,7 +61,7 @@ try {
   write(
     `  plain from Node: ${plainMs.toFixed(0)} ms, ${rate(plainMs).toFixed(0)} MB/s; page / plain ${(run.elapsed / plainMs).toFixed(2)}x`,
   );
-  figure(`${MB} MB PUT from the page against the same from Node`, run.elapsed / plainMs, `${rate(run.elapsed).toFixed(0)} MB/s`);
+  figure(`${MB} MB PUT from the page against the same from Node`, run.elapsed / plainMs, `${rate(run.elapsed).toFixed(0)} MB/s`, 'comparison');
   write(`  progress events: ${run.events}, ${(run.events / Math.max(run.sending / 1000, 0.001)).toFixed(0)} a second while sending`);
 } finally {
   await browser.close();

@@ -82,5 +82,5 @@ for (const [name, key] of [
 ] as const) {
   write(`  ${name}: ${small[key].toFixed(2)} µs at ${SIZES[0]}, ${large[key].toFixed(2)} µs at ${SIZES[1].toLocaleString('en')}`);
   write(`    ratio ${SIZES[1].toLocaleString('en')} / ${SIZES[0]}: ${(large[key] / small[key]).toFixed(2)}`);
-  figure(`${name} at ${SIZES[1].toLocaleString('en')} against ${SIZES[0]}`, large[key] / small[key], `${large[key].toFixed(2)} µs`);
+  figure(`${name} at ${SIZES[1].toLocaleString('en')} against ${SIZES[0]}`, large[key] / small[key], `${large[key].toFixed(2)} µs`, 'comparison');
 }

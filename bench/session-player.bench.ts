@@ -77,7 +77,7 @@ try {
     const ms = await tab.evaluate(() => (window as unknown as Bench).sessionPlayerPage.firstSound());
     firsts.push(ms);
     write(`time to first sound, ${name}: ${ms.toFixed(0)} ms (${(ms / firsts[0]!).toFixed(2)} × that of pushed addresses)`);
-    if (firsts.length > 1) figure(`first sound, ${name}, against pushed addresses`, ms / firsts[0]!, `${ms.toFixed(0)} ms`);
+    if (firsts.length > 1) figure(`first sound, ${name}, against pushed addresses`, ms / firsts[0]!, `${ms.toFixed(0)} ms`, 'comparison');
     await tab.close();
   }
   await settings({ proxyStatus: null });

@@ -73,6 +73,6 @@ for (const road of ['bounded', 'whole'] as const) {
       `  ${String(n).padStart(5)} documents: ${costs[i]!.toFixed(0).padStart(6)} µs per new stored utterance, ratio to 1,000: ${(costs[i]! / costs[0]!).toFixed(2)}`,
     );
     if (road === 'bounded' && i > 0)
-      figure(`bounded watch, ${n} documents against 1,000`, costs[i]! / costs[0]!, `${costs[i]!.toFixed(0)} µs`);
+      figure(`bounded watch, ${n} documents against 1,000`, costs[i]! / costs[0]!, `${costs[i]!.toFixed(0)} µs`, 'comparison');
   }
 }

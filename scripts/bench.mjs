@@ -86,6 +86,11 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
+/** A figure past its goal; a comparison with a yardstick that is no goal never is. */
+function isOver(row) {
+  return row.kind !== 'comparison' && row.ratio > 1;
+}
+
 const results = [];
 const queue = [...files];
 await Promise.all(
@@ -108,7 +113,7 @@ if (quick) {
   const table = results.flatMap((r) => {
     const bench = basename(r.file, '.bench.ts');
     if (!r.rows.length) return [[bench, r.failure ? '(failed)' : '(no figure handed over)', '', '', '']];
-    return r.rows.map((row) => [bench, row.name, row.shown, Number(row.ratio).toFixed(2), row.ratio > 1 ? 'OVER' : '']);
+    return r.rows.map((row) => [bench, row.name, row.shown, Number(row.ratio).toFixed(2), isOver(row) ? 'OVER' : '']);
   });
   const header = ['bench', 'figure', 'measured', 'ratio', ''];
   const widths = header.map((_, i) => Math.max(...[header, ...table].map((row) => row[i].length)));
@@ -118,7 +123,7 @@ if (quick) {
       .join('  ')
       .trimEnd();
   process.stdout.write(`\n${line(header)}\n${line(widths.map((w) => '-'.repeat(w)))}\n${table.map(line).join('\n')}\n`);
-  const over = results.flatMap((r) => r.rows).filter((row) => row.ratio > 1).length;
+  const over = results.flatMap((r) => r.rows).filter(isOver).length;
   process.stdout.write(`\n${results.length} benches, ${over} figure(s) over their goal, ${failed.length} failed\n`);
   for (const r of failed) process.stdout.write(`  failed: ${r.file} (${r.failure})\n`);
 }

@@ -22,11 +22,13 @@ export const sized = <T>(full: T, small: T): T => (QUICK ? small : full);
 /**
  * Hands one figure of the benchmark to `npm run bench` for its closing table: what was measured,
  * its ratio to the goal (over 1 misses it) and the figure as printed beside it ("93.1 ms of 100 ms").
+ * A `comparison` is a ratio to a yardstick that is no goal (a lower bound, another way of doing it):
+ * the table shows it without marking it over.
  * The runner names the file in VIMO_BENCH_FIGURES; run alone, the benchmark's own lines say it all.
  */
-export function figure(name: string, ratio: number, shown: string): void {
+export function figure(name: string, ratio: number, shown: string, kind: 'goal' | 'comparison' = 'goal'): void {
   const file = process.env.VIMO_BENCH_FIGURES;
-  if (file) appendFileSync(file, `${JSON.stringify({ name, ratio, shown })}\n`);
+  if (file) appendFileSync(file, `${JSON.stringify({ name, ratio, shown, kind })}\n`);
 }
 
 /** `promise`, or an error naming `what` it waited for once `seconds` pass without it settling. */

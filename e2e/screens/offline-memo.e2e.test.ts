@@ -70,18 +70,23 @@ async function recordOffline(context: BrowserContext, page: Page): Promise<strin
   await page.reload();
   await reportOffline(page);
   await page.getByText(BANNER).waitFor();
-  await recordOnPhone(page);
-  await page.getByRole('button', { name: 'Stop' }).tap();
-  await page.getByText('Stop translating').waitFor();
-  await page.getByRole('button', { name: 'History' }).tap();
-  await page.getByRole('button', { name: 'Save & Exit' }).tap();
-  await page.waitForURL((url) => url.pathname === '/tools/notes');
+  await recordAndSave(page);
   // listed at once, kept on the phone with its audio
   await page
     .getByText(/^Recording English/)
     .first()
     .waitFor();
   return keptNoteId(page);
+}
+
+/** Records on the phone, stops, and saves the memo from the history prompt, which opens the memo list. */
+async function recordAndSave(page: Page): Promise<void> {
+  await recordOnPhone(page);
+  await page.getByRole('button', { name: 'Stop' }).tap();
+  await page.getByText('Stop translating').waitFor();
+  await page.getByRole('button', { name: 'History' }).tap();
+  await page.getByRole('button', { name: 'Save & Exit' }).tap();
+  await page.waitForURL((url) => url.pathname === '/tools/notes');
 }
 
 /** The note id of the one memo recording the phone keeps. */
@@ -126,8 +131,8 @@ async function onlineWithUploadsHeld(context: BrowserContext, count: number): Pr
 async function expectProcessedMemo(page: Page, uid: string, noteId: string): Promise<void> {
   await page.getByText(PHRASE).first().waitFor();
   expect(memoDocuments(uid).map((doc) => doc.id)).toEqual([noteId]);
-  // the memo its upload became takes the local one's place: one card
-  await expect.poll(() => page.getByText(/^Recording English/).count()).toBe(0);
+  // the memo its upload became takes the local one's place, under the title the phone gave it: one card
+  await expect.poll(() => page.getByText(/^Recording English/).count()).toBe(1);
   await page.getByText(PHRASE).first().tap();
   await page.waitForURL((url) => url.pathname === `/tools/notes/${noteId}`);
   await page.getByText(PHRASE, { exact: true }).first().waitFor();
@@ -163,12 +168,7 @@ describe('a voice memo recorded offline', () => {
     const backend = new URL(journey.app.backend.url).origin;
     const toBackend = (url: URL): boolean => url.origin === backend;
     await context.route(toBackend, (route) => route.abort('connectionrefused'));
-    await recordOnPhone(page);
-    await page.getByRole('button', { name: 'Stop' }).tap();
-    await page.getByText('Stop translating').waitFor();
-    await page.getByRole('button', { name: 'History' }).tap();
-    await page.getByRole('button', { name: 'Save & Exit' }).tap();
-    await page.waitForURL((url) => url.pathname === '/tools/notes');
+    await recordAndSave(page);
     const noteId = await keptNoteId(page);
     expect(memoDocuments(uid)).toEqual([]);
 

@@ -200,6 +200,26 @@ describe('POST /sessions/<sid>/batch', () => {
     expect(documentStoreFor(backend.db).get(`audio/${alice.uid}/sessions/${sessionId}/segments`, 'shard-000')).toBeNull();
   });
 
+  it('stops the job of a session deleted while it runs, which writes nothing of it back and cannot be started again', async () => {
+    await call(alice, 'PUT', '/audio/test/settings', { stepMs: 20 });
+    const store = documentStoreFor(backend.db);
+    const [deleted, kept] = [await createSession(alice), await createSession(alice)];
+    const running = documentWhen(alice, deleted, (data) => phaseOf(data) === 'STT_PROCESSING');
+    const gsUri = await upload(alice, deleted);
+    await call(alice, 'POST', `/sessions/${deleted}/batch`, { gsUri });
+    await running;
+    store.delete(`audio/${alice.uid}/sessions`, deleted);
+    // a job started after it, at the same pace, ends after the deleted one would have
+    const finished = documentWhen(alice, kept, (data) => phaseOf(data) === 'FINALIZE');
+    await call(alice, 'POST', `/sessions/${kept}/batch`, { gsUri: await upload(alice, kept) });
+    await finished;
+    expect(store.get(`audio/${alice.uid}/sessions`, deleted)).toBeNull();
+    expect(store.descendantsOf(`audio/${alice.uid}/sessions`, deleted)).toEqual([]);
+    expect(realtimeTreeFor(backend.db).get(`audio/${alice.uid}/${deleted}/realtime`)).toBeNull();
+    expect((await call(alice, 'POST', `/sessions/${deleted}/batch`, { gsUri })).status).toBe(404);
+    await call(alice, 'PUT', '/audio/test/settings', { stepMs: 0 });
+  });
+
   it('marks the session FAILED when the job fails in the set phase', async () => {
     await call(alice, 'PUT', '/audio/test/settings', { failPhase: 'TRANSLATE' });
     const sessionId = await createSession(alice);

@@ -100,7 +100,17 @@ export const audioBatchModule: BackendModule = ({ db, router, options, clock, ba
     job.start();
   });
 
+  // a session the user deletes takes its job with it, so nothing of it is written back
+  const stopListening = documents.onDeleted((collection, document) => {
+    const session = sessions.get(document.id);
+    if (!session || collection !== audioSessionsPath(session.ownerUid)) return;
+    jobs.get(document.id)?.stop();
+    jobs.delete(document.id);
+    sessions.delete(document.id);
+  });
+
   onClose(() => {
+    stopListening();
     for (const job of jobs.values()) job.stop();
     jobs.clear();
   });

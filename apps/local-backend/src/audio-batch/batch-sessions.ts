@@ -53,6 +53,10 @@ export class BatchSessions {
     return row ? fromRow(row) : null;
   }
 
+  delete(sessionId: string): void {
+    this.db.prepare('DELETE FROM audio_batch_sessions WHERE session_id = ?').run(sessionId);
+  }
+
   /** Records the key of the trigger that starts the job; false when a job was started already. */
   claimJob(sessionId: string, key: string): boolean {
     return (

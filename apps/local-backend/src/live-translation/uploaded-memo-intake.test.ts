@@ -55,14 +55,15 @@ function heardMemo(user: TestUser, id: string): Promise<Record<string, unknown>>
 describe('a memo recording uploaded after an offline recording', () => {
   it('becomes a memo with its transcript and stored recording, once however often it is uploaded', async () => {
     const recordedAt = Date.UTC(2026, 0, 2, 3, 4, 5);
-    const meta = { lang_src: 'en-US', lang_dst: '', createdAt: String(recordedAt) };
+    const meta = { lang_src: 'en-US', lang_dst: '', createdAt: String(recordedAt), title: '  Recording English 0m 4s ' };
     const path = `users/${alice.uid}/memo_recordings/1767323045000.pcm`;
     const done = heardMemo(alice, '1767323045000');
     expect(await upload(path, pcm(4, 0.5, 2), meta)).toBe(200);
 
     const documents = documentStoreFor(backend.db);
     const memo = await done;
-    expect(memo).toMatchObject({ lang_src: 'en-US', counters: { durationMs: 4000 } });
+    // the phone's title stays, as the title of a memo saved online does
+    expect(memo).toMatchObject({ lang_src: 'en-US', counters: { durationMs: 4000 }, customTitle: 'Recording English 0m 4s' });
     expect((memo?.createdAt as StoredTimestamp).micros / 1000).toBe(recordedAt);
     expect(memo?.contentPreview).not.toBe('');
     const utterances = `memo/${alice.uid}/sessions/1767323045000/utterances`;

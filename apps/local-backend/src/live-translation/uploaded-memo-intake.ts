@@ -18,7 +18,10 @@ const FRAME_BYTES = 3200;
 /** Bytes of the recording taken from storage at a time. */
 const READ_BYTES = 64 * 1024;
 
-const memosOf = (session: LiveSession): string => `memo/${session.ownerUid}/sessions`;
+/** The longest memo title kept from an upload's metadata. */
+const MAX_TITLE_LENGTH = 200;
+
+const memosOf = (session: { ownerUid: string }): string => `memo/${session.ownerUid}/sessions`;
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
@@ -26,9 +29,9 @@ const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(reso
  * A memo recorded offline and uploaded later goes through what a live memo goes through: a memo
  * session of the uploading user named by the note's id (so a second upload of the same recording
  * makes no second memo), its audio heard frame by frame, then its end, which stores its recording,
- * title and summary. The recording's custom metadata gives its languages ("lang_src", "lang_dst")
- * and when it was recorded ("createdAt", milliseconds); without them it is a memo in English of
- * the upload's time.
+ * title and summary. The recording's custom metadata gives its languages ("lang_src", "lang_dst"),
+ * when it was recorded ("createdAt", milliseconds) and the title the phone gave it ("title"); without
+ * them it is a memo in English of the upload's time, titled by its first words.
  *
  * A new memo counts against the user's session limit (over it, the upload is refused with a 429
  * and the phone keeps its recording to send again). It is heard after the upload is answered, a
@@ -54,6 +57,9 @@ export function registerUploadedMemoIntake(
     const session = { ...sessionFromRequest(request, uid, hub.now()), createdAt };
     if (!hub.store.insert(session, { ...request, uploadedFrom: object.path })) return null;
     writeSessionStarted(documents, { ...session, endedAt: null });
+    // the title the phone gave the memo while offline stays its title, as a memo saved online keeps its own
+    const title = typeof meta.title === 'string' ? meta.title.trim().slice(0, MAX_TITLE_LENGTH) : '';
+    if (title !== '') documents.set(memosOf(session), session.sessionId, { customTitle: title }, { merge: true });
     return hub.session(uid, session.sessionId);
   };
 

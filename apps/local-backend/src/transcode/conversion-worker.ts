@@ -1,6 +1,4 @@
-import { randomUUID } from 'node:crypto';
 import { open, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { contentHash } from '../storage/storage-objects.ts';
 import { convert, type ConversionName } from './conversions.ts';
 import { ConversionError } from './document-text.ts';
@@ -23,6 +21,10 @@ export interface ConvertedOutput {
   /** The output's `contentHash`, when it is a file. */
   readonly hash: string | null;
   readonly output: ConversionBytes;
+}
+/** The task as the worker gets it: the file its output goes to, named by the parent so that it can remove it whatever becomes of the worker. */
+export interface WorkerTask extends ConversionTask {
+  readonly outputFile: string | null;
 }
 export type ConversionAnswer = { readonly ok: true; readonly converted: ConvertedOutput } | { readonly ok: false; readonly message: string };
 
@@ -51,15 +53,14 @@ async function readWhole(file: string): Promise<Uint8Array> {
   }
 }
 
-async function run(task: ConversionTask): Promise<ConversionAnswer> {
-  let written: string | null = null;
+async function run(task: WorkerTask): Promise<ConversionAnswer> {
+  const written = task.outputFile;
   try {
     const bytes = 'file' in task.source ? await readWhole(task.source.file) : ownMemory(task.source.bytes);
     const converted = await convert(task.name, task.sourceFileName, bytes);
     const size = converted.bytes.length;
     const described = { fileName: converted.fileName, contentType: converted.contentType, size };
-    if (task.outputDir === null) return { ok: true, converted: { ...described, hash: null, output: { bytes: converted.bytes } } };
-    written = join(task.outputDir, `.conversion-${randomUUID()}`);
+    if (written === null) return { ok: true, converted: { ...described, hash: null, output: { bytes: converted.bytes } } };
     await writeFile(written, converted.bytes, { mode: 0o600 });
     return { ok: true, converted: { ...described, hash: contentHash(converted.bytes), output: { file: written } } };
   } catch (error) {
@@ -69,6 +70,6 @@ async function run(task: ConversionTask): Promise<ConversionAnswer> {
 }
 
 // a process of its own: one task from the parent, one answer, then gone
-process.once('message', (task: ConversionTask) => {
+process.once('message', (task: WorkerTask) => {
   void run(task).then((answer) => process.send?.(answer, () => process.exit(0)));
 });

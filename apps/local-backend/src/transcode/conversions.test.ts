@@ -121,6 +121,19 @@ describe('conversions', () => {
     await expect(failed).rejects.toThrow(new ConversionError('The document holds a character no font can draw: U+13000'));
   });
 
+  it.each([
+    ['a section break starts a new page', '', 2],
+    ['a continuous one does not', '<w:type w:val="continuous"/>', 1],
+  ])('%s in the PDF of a Word file', async (_name, nextType, pageCount) => {
+    const docx = await docxWithBody(
+      p('First section', '<w:pPr><w:sectPr><w:pgSz w:w="11906" w:h="16838"/></w:sectPr></w:pPr>') +
+        p('Second section') +
+        `<w:sectPr>${nextType}<w:pgSz w:w="11906" w:h="16838"/></w:sectPr>`,
+    );
+    const pdf = await PDFDocument.load((await convert('word2pdf', 'sections.docx', docx)).bytes);
+    expect(pdf.getPageCount()).toBe(pageCount);
+  });
+
   it('keeps a Word table as sheet cells, numbers as numbers, and Word page breaks as PDF pages', async () => {
     const cell = (text: string, span = '') => `<w:tc>${span ? `<w:tcPr><w:gridSpan w:val="${span}"/></w:tcPr>` : ''}${p(text)}</w:tc>`;
     const table =

@@ -210,10 +210,33 @@ export async function readDocx(bytes: Uint8Array): Promise<DocumentPages> {
     flush();
   };
 
+  // a paragraph holding section properties ends its section; the section after it says in its own
+  // properties how it starts: on a new page unless it is "continuous"
+  const sectionOf = (element: XmlElement): XmlElement | undefined => {
+    const properties = children(element).find((c) => isW(c, 'pPr'));
+    return properties && children(properties).find((c) => isW(c, 'sectPr'));
+  };
+  const sections = [
+    ...children(body)
+      .filter((c) => isW(c, 'p'))
+      .map(sectionOf),
+    children(body).find((c) => isW(c, 'sectPr')),
+  ].filter((section): section is XmlElement => section !== undefined);
+  const startsOnNewPage = (section: XmlElement | undefined): boolean => {
+    const type = section && children(section).find((c) => isW(c, 'type'));
+    return (type ? attr(type, 'val') : null) !== 'continuous';
+  };
+  let sectionsEnded = 0;
+
   const blocks = async (element: XmlElement) => {
     for (const child of children(element)) {
-      if (isW(child, 'p')) await paragraph(child);
-      else if (isW(child, 'tbl')) {
+      if (isW(child, 'p')) {
+        await paragraph(child);
+        if (element === body && sectionOf(child)) {
+          sectionsEnded += 1;
+          if (startsOnNewPage(sections[sectionsEnded])) newPage();
+        }
+      } else if (isW(child, 'tbl')) {
         const rows = rowsOf(child);
         if (rows.length > 0) page().push(tableOf(rows));
       } else if (isW(child, 'sdt') || isW(child, 'sdtContent') || isW(child, 'customXml')) await blocks(child);

@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import JSZip from 'jszip';
 import { contentHash } from '../storage/storage-objects.ts';
 import { ConversionError } from './document-text.ts';
@@ -51,7 +51,7 @@ describe('a conversion in a worker of its own', () => {
     );
     stop.abort();
     await expect(converting).rejects.toBeInstanceOf(ConversionCancelled);
-    expect(readdirSync(dir).length).toBe(before);
+    await vi.waitFor(() => expect(readdirSync(dir).length).toBe(before));
   });
 
   it.each([
@@ -59,10 +59,12 @@ describe('a conversion in a worker of its own', () => {
     ['an archive of too many parts', () => manyEntries(MAX_ARCHIVE_ENTRIES + 1), {}, /unpacks to more than/],
     ['a conversion past its time', docx, { timeoutMs: 1 }, /takes too long/],
     ['a conversion past its memory', docx, { heapMb: 2 }, /needs more memory/],
-  ])('fails %s with a clear message', async (_name, source, limits, message) => {
-    const task = { name: 'word2pdf', sourceFileName: 'in.docx', source: { bytes: await source() }, outputDir: null } as const;
+  ])('fails %s with a clear message, leaving no output', async (_name, source, limits, message) => {
+    const before = readdirSync(dir).length;
+    const task = { name: 'word2pdf', sourceFileName: 'in.docx', source: { bytes: await source() }, outputDir: dir } as const;
     const failed = convertIsolated(task, { heapMb: 256, timeoutMs: 30_000, ...limits });
     await expect(failed).rejects.toBeInstanceOf(ConversionError);
     await expect(failed).rejects.toThrow(message);
+    await vi.waitFor(() => expect(readdirSync(dir).length).toBe(before));
   });
 });

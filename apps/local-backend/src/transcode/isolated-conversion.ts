@@ -1,6 +1,8 @@
 import { fork } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
-import type { ConversionAnswer, ConversionTask, ConvertedOutput } from './conversion-worker.ts';
+import { join } from 'node:path';
+import type { ConversionAnswer, ConversionTask, ConvertedOutput, WorkerTask } from './conversion-worker.ts';
 import { ConversionError } from './document-text.ts';
 
 /** What one conversion may take: the worker's heap, and the time before it is stopped. */
@@ -45,6 +47,12 @@ export function convertIsolated(
     worker.stderr?.on('data', (chunk: Buffer) => {
       stderr = (stderr + chunk.toString()).slice(-STDERR_KEPT);
     });
+    const outputFile = task.outputDir === null ? null : join(task.outputDir, `.conversion-${randomUUID()}`);
+    // the output file is the caller's once the conversion succeeds; otherwise it goes, whenever the worker stopped writing it
+    let handedOver = false;
+    worker.once('exit', () => {
+      if (!handedOver && outputFile !== null) void rm(outputFile, { force: true });
+    });
     let settled = false;
     const settle = (outcome: () => void): void => {
       if (settled) return;
@@ -58,10 +66,8 @@ export function convertIsolated(
     signal?.addEventListener('abort', cancelled, { once: true });
     const timer = setTimeout(() => settle(() => reject(new ConversionError('The document takes too long to convert'))), limits.timeoutMs);
     worker.once('message', (answer: ConversionAnswer) => {
-      if (settled) {
-        if (answer.ok && 'file' in answer.converted.output) void rm(answer.converted.output.file, { force: true });
-        return;
-      }
+      if (settled) return;
+      handedOver = answer.ok;
       settle(() => (answer.ok ? resolve(answer.converted) : reject(new ConversionError(answer.message))));
     });
     worker.once('error', () => settle(() => reject(new ConversionError('Conversion failed'))));
@@ -75,6 +81,7 @@ export function convertIsolated(
         ),
       ),
     );
-    worker.send(task);
+    const sent: WorkerTask = { ...task, outputFile };
+    worker.send(sent);
   });
 }

@@ -38,6 +38,10 @@ describe('transcodeErrorText', () => {
     ['zh', 'The document holds a character no font can draw: U+13000', '文档中有任何字体都无法绘制的字符：U+13000'],
     ['fr', 'The document holds nothing to convert', 'Le fichier ne contient ni texte ni images à convertir.'],
     ['hi', 'The picture cannot be read', 'फ़ाइल पढ़ी नहीं जा सकी। यह क्षतिग्रस्त या किसी अन्य प्रकार की हो सकती है।'],
+    ['es', 'The PDF has more than 100 pages without text', 'El PDF tiene más de 100 páginas, más de las que se pueden convertir.'],
+    ['ja', 'The PDF page cannot be rendered', 'ファイルを読み込めません。破損しているか、別の種類のファイルの可能性があります。'],
+    ['ko', 'The document unpacks to more than 200 MB or 5000 parts, more than can be converted', '문서가 너무 커서 변환할 수 없습니다.'],
+    ['ru', 'The document takes too long to convert', 'Преобразование документа занимает слишком много времени. Попробуйте файл поменьше.'],
   ] as const)('puts the backend\u2019s refusal of a source into %s: %j', async (language, error, text) => {
     expect(transcodeErrorText(await loadAppLocalizations(language), error)).toBe(text);
   });

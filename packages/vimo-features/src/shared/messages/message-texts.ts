@@ -60,7 +60,11 @@ const TRANSCODE_SOURCE: readonly (readonly [RegExp, (l: AppLocalizations, detail
     /^The (?:PDF|Word|Excel) file cannot be read$|^The picture is neither JPEG nor PNG$|^The picture cannot be read$/,
     (l) => l.transcode_unreadableSource,
   ],
-  [/^The document holds nothing to convert$/, (l) => l.transcode_nothingToConvert],
+  [/^The PDF page cannot be rendered$/, (l) => l.transcode_unreadableSource],
+  [/^The document holds nothing to convert$|^The PDF file has no pages$/, (l) => l.transcode_nothingToConvert],
+  [/^The PDF has more than (\d+) pages(?: without text)?$/, (l, count) => l.transcode_tooManyPages(Number(count))],
+  [/^The document unpacks to more than .*|^The document needs more memory to convert than is allowed$/, (l) => l.transcode_documentTooLarge],
+  [/^The document takes too long to convert$/, (l) => l.transcode_documentTooSlow],
   [/^The document holds a character no font can draw: (.*)$/, (l, character) => l.transcode_undrawableCharacter(character)],
 ];
 

@@ -104,7 +104,7 @@ describe('OfflineMemoSyncTask', () => {
     return { auth, cache, recordings, storage, task, waiting, now, deleted, memoDeletes };
   }
 
-  it('uploads memoA.pcm of userB to users/userB/memo_recordings/memoA.pcm with its languages and time, clears the flag and deletes the file', async () => {
+  it('uploads memoA.pcm of userB to users/userB/memo_recordings/memoA.pcm with its languages, time and title, clears the flag and deletes the file', async () => {
     // as the recorder leaves it: no session until its upload
     const s = await setup([note('memoA', { sessionId: null })]);
     await s.recordings.appendRecording('memoA', new Uint8Array(200));
@@ -115,7 +115,7 @@ describe('OfflineMemoSyncTask', () => {
         path: 'users/userB/memo_recordings/memoA.pcm',
         contentType: 'audio/pcm',
         bytes: 320,
-        metadata: { lang_src: 'en-US', lang_dst: '', createdAt: '1000' },
+        metadata: { lang_src: 'en-US', lang_dst: '', createdAt: '1000', title: 'memoA' },
       },
     ]);
     expect([await s.waiting(), await s.recordings.getRecordingFile('memoA')]).toEqual([[], null]);

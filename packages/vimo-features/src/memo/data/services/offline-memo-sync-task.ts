@@ -32,11 +32,11 @@ export function memoRecordingObjectPath(userId: string, noteId: string): string 
 
 /**
  * What the backend needs to make a memo of the recording: its languages, as a memo session names
- * them, and when it was recorded (milliseconds since the epoch).
+ * them, when it was recorded (milliseconds since the epoch) and the title the phone gave it.
  */
 export function memoRecordingMetadata(note: NoteItem): Record<string, string> {
   const target = note.hasTranslation && note.targetLanguage ? note.targetLanguage.code : '';
-  return { lang_src: note.language.code, lang_dst: target, createdAt: String(note.date.getTime()) };
+  return { lang_src: note.language.code, lang_dst: target, createdAt: String(note.date.getTime()), title: note.title };
 }
 
 /** Uploads the recordings of memos made offline and marks their cached notes as no longer waiting for the cloud. */

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { createContainer, Injector, type Store } from '@vimo/core/providers/injector.ts';
 import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
+import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { AuthUser, type AuthPort } from '@vimo/domain/ports/auth-port.ts';
@@ -18,6 +19,7 @@ import type { AuthService } from '../../../shared/account/data/services/auth-ser
 import { appVersionCheckProvider, remoteAppConfigProvider } from '../../../shared/providers/app-config-providers.ts';
 import { authServiceProvider } from '../../../shared/account/providers/auth-service-providers.ts';
 import { appConfigHttpClientProvider } from '../../../shared/providers/repository-providers.ts';
+import { APP_CONFIG_TIME_KEY } from '../../../shared/repositories/app-config-repository.ts';
 import {
   MainShellDuties,
   versionCheckState,
@@ -121,7 +123,7 @@ async function shell(setup: Setup = {}) {
   };
   const duties = new MainShellDuties(env);
   const snackbar = () => overlay.state.snackbar?.message ?? null;
-  return { store, duties, prompts, opened, calls, prefs, overlay, snackbar, users, setLocation: (to: string) => (location = to) };
+  return { store, duties, prompts, opened, calls, prefs, overlay, snackbar, users, body, setLocation: (to: string) => (location = to) };
 }
 
 describe('the update prompt', () => {
@@ -389,6 +391,32 @@ describe('the prompts together', () => {
     }
     await vi.advanceTimersByTimeAsync(1_000);
     expect(open).toEqual(['update', 'community', 'tour']);
+    s.duties.dispose();
+  });
+
+  it('an update the configuration brings while the tour waits its delay shows alone, and the tour after it', async () => {
+    const s = await shell({ config: { latestVersion: '1.0.0' }, location: '/vimo' });
+    const keys = s.store.get(tourTargetKeysProvider);
+    for (const key of [keys.vimoTabKey, keys.liveCardKey, keys.bottomNavKey]) (key as { current: unknown }).current = { isConnected: true };
+    let answer: (value: UpdatePromptAction | null) => void = () => undefined;
+    const env = (s.duties as unknown as { env: MainShellEnv }).env as { showUpdatePrompt: MainShellEnv['showUpdatePrompt'] };
+    env.showUpdatePrompt = () => {
+      s.calls.push('update');
+      return new Promise((resolve) => (answer = resolve));
+    };
+    s.duties.start();
+    s.duties.onLocationShown();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(s.duties.tourStarted).toBe(true);
+    // the website now names a newer version, and the kept configuration has gone stale
+    s.body.latestVersion = '2.0.0';
+    await s.prefs.remove(APP_CONFIG_TIME_KEY);
+    void refreshStreamProvider(s.store, remoteAppConfigProvider);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(s.calls).toEqual(['update']);
+    answer('later');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(s.calls).toEqual(['update', 'go /vimo', 'tour']);
     s.duties.dispose();
   });
 
