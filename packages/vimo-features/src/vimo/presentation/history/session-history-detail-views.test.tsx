@@ -15,13 +15,13 @@ const lists = await vi.hoisted(async () => {
 });
 vi.mock('../../../face-to-face/index.ts', async (original) => ({
   ...(await original<object>()),
-  liveHistoryProvider: lists.live,
+  liveHistoryProvider: { held: lists.live },
   HistoryDetailView: (props: HistoryDetailViewProps) => {
     lists.shown.push(props);
     return null;
   },
 }));
-vi.mock('../../../call/index.ts', async (original) => ({ ...(await original<object>()), callHistoryProvider: lists.call }));
+vi.mock('../../../call/index.ts', async (original) => ({ ...(await original<object>()), callHistoryProvider: { held: lists.call } }));
 
 const { CallHistoryDetailView, LiveHistoryDetailView } = await import('./session-history-detail-views.tsx');
 
