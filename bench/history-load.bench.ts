@@ -27,6 +27,7 @@ import { TranslateDatabaseService } from '@vimo/features/face-to-face/data/servi
 import { LiveHistoryNotifier } from '@vimo/features/face-to-face/presentation/providers/live-history-notifier.ts';
 import { FakeDatabasePort } from '../packages/vimo-features/test/support/fake-cloud-ports.ts';
 import { SteppingClock } from '../packages/vimo-features/test/support/stepping-clock.ts';
+import { loadThroughStream } from '../packages/vimo-features/test/support/load-through-stream.ts';
 import { figure, sized, write } from './support/report.ts';
 
 const LATENCY_MS = 50;
@@ -110,7 +111,8 @@ async function load(mode: 'call' | 'face-to-face', count: number): Promise<Figur
   const auth = { currentUserId: 'u1', authStateChanges: new Broadcast<AuthUser | null>() } as unknown as AuthPort;
   const preferences = new MemoryPreferences();
   const cacheKeys = mode === 'call' ? CALL_HISTORY_CACHE_KEYS : LIVE_HISTORY_CACHE_KEYS;
-  const notifier: SessionHistoryNotifier =
+  // one per app start, over the same cache
+  const makeNotifier = (): SessionHistoryNotifier =>
     mode === 'call'
       ? new CallHistoryNotifier(
           new CallRepository(new CallDatabaseService(database), clock),
@@ -125,13 +127,16 @@ async function load(mode: 'call' | 'face-to-face', count: number): Promise<Figur
           clock,
         );
 
-  // a first load fills the cache; the measured one is the next start's
-  await runToEnd(clock, notifier.loadHistory());
+  // a first start's load fills the cache; the measured one is the next start's
+  const first = makeNotifier();
+  await runToEnd(clock, loadThroughStream(first));
+  first.dispose();
+  const notifier = makeNotifier();
   const began = clock.now();
   reads.count = 0;
   const times: number[] = [];
   notifier.listen(() => times.push(clock.now() - began));
-  await runToEnd(clock, notifier.loadHistory());
+  await runToEnd(clock, loadThroughStream(notifier));
   const listed = notifier.state.length;
   const batches = Math.ceil(listed / BATCH);
   return {

@@ -22,6 +22,7 @@ import { startBackendWithUsers } from '../apps/local-backend/test/support/backen
 import { liveSessionHubFor } from '../apps/local-backend/src/sessions/live-session-hub.ts';
 import { CallRepository } from '@vimo/features/call/data/repositories/call-repository.ts';
 import { captureLog } from '../packages/vimo-core/test/support/captured-log.ts';
+import { loadThroughStream } from '../packages/vimo-features/test/support/load-through-stream.ts';
 
 captureLog();
 
@@ -169,7 +170,7 @@ describe('the session history services against the local backend', () => {
       const auth = { currentUserId: user.uid, authStateChanges: new Broadcast() } as unknown as AuthPort;
       const cache = new CallHistoryCacheService(new MemoryPreferences(), LIVE_HISTORY_CACHE_KEYS);
       const notifier = new LiveHistoryNotifier(new TranslateRepository(new TranslateDatabaseService(database)), cache, auth);
-      await notifier.loadHistory();
+      await loadThroughStream(notifier);
       const legacy = new BidirectionalRepository(new BidirectionalService(database, () => false));
       const languages = await legacy.getSessionLanguages('old-1');
       // another user's watch is refused and delivers nothing, so only the owner's first list is awaited

@@ -11,3 +11,11 @@ const require = createRequire(import.meta.url);
 export const packageAliases: readonly Alias[] = [
   { find: 'flag-icons/flags', replacement: join(dirname(require.resolve('flag-icons/package.json')), 'flags') },
 ];
+
+/**
+ * The production builds of packages whose exports name only their development build: the router's
+ * is the same code with its warnings for developers switched off.
+ */
+export const productionAliases: readonly Alias[] = [
+  { find: /^react-router$/, replacement: join(dirname(require.resolve('react-router/package.json')), 'dist/production/index.mjs') },
+];

@@ -2,7 +2,8 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appServiceWorker } from './app-sw-plugin.ts';
-import { packageAliases } from './package-aliases.ts';
+import { packageAliases, productionAliases } from './package-aliases.ts';
+import { preloadDependencies } from './preload-deps-plugin.ts';
 import { recognitionFilesPlugin } from './recognition-files-plugin.ts';
 import { cloudConfigFrom } from '../../packages/vimo-infra-global/src/cloud-config.ts';
 
@@ -20,9 +21,10 @@ function checkCloudProject(env: Readonly<Record<string, string>>): void {
 
 export default defineConfig(({ mode }) => {
   checkCloudProject(loadEnv(mode, import.meta.dirname, 'VITE_'));
+  const preload = preloadDependencies();
   return {
-    plugins: [react(), recognitionFilesPlugin(), appServiceWorker(resolve(import.meta.dirname, 'public'))],
-    resolve: { alias: packageAliases },
+    plugins: [react(), recognitionFilesPlugin(), appServiceWorker(resolve(import.meta.dirname, 'public')), preload.plugin],
+    resolve: { alias: mode === 'production' ? [...packageAliases, ...productionAliases] : packageAliases },
     optimizeDeps: {
       // every source file, lazy screens included, so a screen opened later never makes the
       // development server re-bundle its dependencies and reload the page
@@ -45,8 +47,7 @@ export default defineConfig(({ mode }) => {
     },
     preview: { host: '127.0.0.1', port: Number(process.env.VIMO_APP_PORT ?? 5173), strictPort: true },
     build: {
-      // the browsers the app supports preload modules themselves
-      modulePreload: { polyfill: false },
+      modulePreload: preload.modulePreload,
       rollupOptions: {
         input: { main: resolve(import.meta.dirname, 'index.html'), overlay: resolve(import.meta.dirname, 'overlay.html') },
       },

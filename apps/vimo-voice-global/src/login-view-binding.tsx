@@ -6,7 +6,7 @@ import { RouteLoadingPage } from '@vimo/features/app/router/route-loading-page.t
 
 // in a chunk of its own, like every screen
 const loginView = new LazyChunk(() =>
-  import('@vimo/features/auth/presentation/views/global-login-view.tsx').then((m) => m.GlobalLoginView),
+  import('./later-chunks.ts').then((chunks) => chunks.loadGlobalLoginView()).then((m) => m.GlobalLoginView),
 );
 
 function GlobalLogin() {

@@ -25,7 +25,10 @@ export async function main(): Promise<void> {
   const ports = await portSetFor();
   PlatformBindings.configure(async () => {
     ports.afterFirstScreen?.();
-    const [platform, overrides] = await Promise.all([import('./browser-platform-binding.ts'), ports.platformOverrides?.() ?? []]);
+    const [platform, overrides] = await Promise.all([
+      import('./later-chunks.ts').then((chunks) => chunks.loadBrowserPlatformBinding()),
+      ports.platformOverrides?.() ?? [],
+    ]);
     // run outside React after the start, by the entry point that had the container made
     applyOverrides(Injector.store, overrides);
     platform.bindBrowserPlatform(Injector.store);

@@ -59,7 +59,7 @@ export function localPortSet(): PortSet {
     ],
     afterFirstScreen: () => void reporter?.get().catch(() => undefined),
     // and the offline model files, which only the screens past the start fetch
-    platformOverrides: async () => (await import('./model-catalogue-binding.ts')).localModelCatalogueOverrides(),
+    platformOverrides: async () => (await (await import('./later-chunks.ts')).loadModelCatalogueBinding()).localModelCatalogueOverrides(),
     setup: async (store) => {
       // the web has no native crash reporter: the crash hooks go to the client-log upload
       await CrashlyticsService.init();

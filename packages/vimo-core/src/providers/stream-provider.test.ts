@@ -2,7 +2,8 @@ import { atom, createStore } from 'jotai';
 import { loadable } from './loadable.ts';
 import { describe, expect, it } from 'vitest';
 import { lazyStream } from '../utils/stream.ts';
-import { refreshStreamProvider, streamProvider } from './stream-provider.ts';
+import { StateNotifier } from './state-notifier.ts';
+import { notifierStream, notifierStreamProvider, refreshStreamProvider, streamProvider } from './stream-provider.ts';
 
 /** A stream that answers each listener with the number of its listen, and counts those still listening. */
 function countingStream() {
@@ -90,5 +91,70 @@ describe('refreshStreamProvider', () => {
 
   it('refuses a provider that is not a stream provider', async () => {
     await expect(refreshStreamProvider(createStore(), atom(1))).rejects.toThrow('is not a stream provider');
+  });
+});
+
+/** A list whose load a test finishes by hand, publishing one stage. */
+class StagedList extends StateNotifier<readonly string[]> {
+  readonly loads: (() => void)[] = [];
+  constructor() {
+    super([]);
+  }
+  publish(next: readonly string[]): void {
+    this.setState(next);
+  }
+  load(stage: readonly string[] | null): Promise<void> {
+    return new Promise((resolve) =>
+      this.loads.push(() => {
+        if (stage) this.publish(stage);
+        resolve();
+      }),
+    );
+  }
+}
+
+describe('notifierStreamProvider', () => {
+  it('gives the held list at once, runs a load at each listen, and a refresh ends at its first stage or at a load that changed nothing', async () => {
+    const stages: (readonly string[] | null)[] = [['cached'], null, ['fresh']];
+    const provider = notifierStreamProvider(
+      () => new StagedList(),
+      (list) => notifierStream(list, () => list.load(stages.shift() ?? null)),
+      'stagedList',
+    );
+    const store = createStore();
+    const list = store.get(provider.notifier);
+    store.sub(provider, () => undefined);
+    expect([store.get(provider), list.loads.length]).toEqual([[], 1]);
+    list.loads[0]!();
+    await Promise.resolve();
+    expect(store.get(provider)).toEqual(['cached']);
+
+    let done = false;
+    const unchanged = refreshStreamProvider(store, provider).then(() => (done = true));
+    await Promise.resolve();
+    expect([done, list.loads.length]).toEqual([false, 2]);
+    list.loads[1]!();
+    await unchanged;
+    expect(store.get(provider)).toEqual(['cached']);
+
+    const refreshed = refreshStreamProvider(store, provider);
+    list.loads[2]!();
+    await refreshed;
+    expect([store.get(provider), store.get(provider.held)]).toEqual([['fresh'], ['fresh']]);
+  });
+
+  it('shows a change made while nobody listened as soon as a view shows the list again', () => {
+    const provider = notifierStreamProvider(
+      () => new StagedList(),
+      (list) => notifierStream(list, () => undefined),
+      'stagedList',
+    );
+    const store = createStore();
+    const list = store.get(provider.notifier);
+    const stop = store.sub(provider, () => undefined);
+    stop();
+    list.publish(['renamed']);
+    store.sub(provider, () => undefined);
+    expect(store.get(provider)).toEqual(['renamed']);
   });
 });

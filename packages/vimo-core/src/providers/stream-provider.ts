@@ -2,6 +2,7 @@ import { atom, type Atom, type Getter, type PrimitiveAtom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import type { Store } from './injector.ts';
 import type { Stream, Unsubscribe } from '../utils/stream.ts';
+import { notifierProvider, type Notifier, type StateOf } from './state-notifier.ts';
 
 /** A stream provider's state in one store: whether a view shows it, and its newest listen. */
 interface Listening {
@@ -106,4 +107,69 @@ export async function refreshStreamProvider(
   const slot = store.get(refreshable.listening);
   if (slot.mounts > 0 && slot.current) return slot.current.restart();
   store.set?.(refreshable.remake, (n) => n + 1);
+}
+
+/**
+ * The stream of a notifier's state for a stream provider whose stages the notifier publishes: each
+ * listen hands the held state at once (unless this stream last handed that very state, so a
+ * refresh waits for the next stage), then each change, and starts `run`, the stages' work. `run`
+ * answers a promise of its end or the unsubscribe of what it keeps listening to; it calls
+ * `settled` where a stage ended that may have changed nothing. When the work ends or settles
+ * having handed nothing since the listen, the held state comes again, so a refresh that changed
+ * nothing ends too.
+ */
+export function notifierStream<S>(notifier: Notifier<S>, run: (settled: () => void) => Promise<unknown> | Unsubscribe | void): Stream<S> {
+  let last: { value: S } | null = null;
+  return {
+    listen(onData) {
+      let handed = false;
+      let active = true;
+      const hand = (value: S): void => {
+        if (!active) return;
+        handed = true;
+        last = { value };
+        onData(value);
+      };
+      const stopChanges = notifier.listen(hand);
+      if (!last || !Object.is(last.value, notifier.state)) hand(notifier.state);
+      handed = false;
+      const settled = (): void => {
+        if (!handed) hand(notifier.state);
+      };
+      const work = run(settled);
+      if (work instanceof Promise) void work.catch(() => undefined).then(settled);
+      return () => {
+        active = false;
+        stopChanges();
+        if (typeof work === 'function') work();
+      };
+    },
+  };
+}
+
+/**
+ * A stream provider of a notifier's state, with the notifier beside it for its changes and `held`,
+ * the state it holds, for a reader that must not start a load.
+ */
+export type NotifierStreamProvider<N extends Notifier<unknown>> = Atom<StateOf<N> | Promise<StateOf<N>>> & {
+  readonly notifier: Atom<N>;
+  readonly held: Atom<StateOf<N>>;
+};
+
+/**
+ * Makes the notifier once per container and exposes its state as a stream provider: `stream`
+ * (made again when a provider it reads changes) runs the notifier's loads at each listen, and
+ * `refreshStreamProvider` listens again.
+ */
+export function notifierStreamProvider<N extends Notifier<unknown>>(
+  create: (get: Getter) => N,
+  stream: (notifier: N, get: Getter) => Stream<StateOf<N>>,
+  name: string,
+): NotifierStreamProvider<N> {
+  const notifier = atom(create);
+  notifier.debugLabel = `${name}.notifier`;
+  const provider = streamProvider((get) => stream(get(notifier), get));
+  provider.debugLabel = name;
+  const held = notifierProvider((get) => get(notifier), `${name}.held`);
+  return Object.assign(provider, { notifier, held });
 }

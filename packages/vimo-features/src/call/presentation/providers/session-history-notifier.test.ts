@@ -17,6 +17,7 @@ import {
 } from '../../data/services/call-history-cache-service.ts';
 import { CallHistoryNotifier } from './call-history-notifier.ts';
 import type { SessionHistoryNotifier } from './session-history-notifier.ts';
+import { loadThroughStream } from '../../../../test/support/load-through-stream.ts';
 import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 const START = Date.UTC(2026, 0, 1, 12);
@@ -69,14 +70,14 @@ function make(kind: 'call' | 'live'): { notifier: SessionHistoryNotifier; cache:
 const item = (n: number, fields: Partial<ConstructorParameters<typeof CallSessionItem>[0]> = {}): CallSessionItem =>
   new CallSessionItem({ sessionId: `s${n}`, createdAt: new Date(at(n)), languageA: en, languageB: en, ...fields });
 
-describe('a load', () => {
+describe('a load, begun by a listen of the stream', () => {
   it.each(['call', 'live'] as const)(
     'of the %s history publishes the cached list, the shells keeping known previews, then the enriched list',
     async (kind) => {
       addSessions(1, 2, 3, 4);
       const { notifier, cache } = make(kind);
       await cache.saveHistory('u1', [item(3, { firstUtteranceText: 'old3' }), item(2, { firstUtteranceText: 'old2' }), item(1)]);
-      const done = notifier.loadHistory();
+      const done = loadThroughStream(notifier);
       await vi.runAllTimersAsync();
       await done;
       expect(published).toEqual([
@@ -88,26 +89,24 @@ describe('a load', () => {
     },
   );
 
-  it('publishes and caches an empty list when the store has no session', async () => {
+  it('publishes and caches an empty list when the store has no session; a later listen (a refresh) reads no cache', async () => {
     const { notifier, cache } = make('call');
-    await cache.saveHistory('u1', [item(1)]);
-    await notifier.loadHistory({ forceRefresh: true });
+    await loadThroughStream(notifier);
     expect(published).toEqual([[]]);
     expect(preferences.getString('call_history_cache_u1')).toBe('[]');
     expect(messages('info')).toContain('CallHistoryNotifier: No sessions found');
+    await cache.saveHistory('u1', [item(1)]);
+    await loadThroughStream(notifier);
+    expect(published).toEqual([[], []]);
   });
 
-  it('of the call history is shared by a second and a forced call made while it runs, and one more read follows it for them', async () => {
+  it('of the call history is shared by a second and a third listen made while it runs, and one more read follows it for them', async () => {
     addSessions(1);
     const { notifier, cache } = make('call');
     const reads = vi.spyOn(cache, 'getCachedHistory');
-    const first = notifier.loadHistory();
-    const second = notifier.loadHistory();
-    const forced = notifier.refreshHistory();
-    expect(second).toBe(first);
-    expect(forced).toBe(first);
+    const loads = [loadThroughStream(notifier), loadThroughStream(notifier), loadThroughStream(notifier)];
     await vi.runAllTimersAsync();
-    await Promise.all([first, second, forced]);
+    await Promise.all(loads);
     expect([reads.mock.calls.length, source.calls.filter((c) => c.startsWith('sessions')).length]).toEqual([2, 4]);
   });
 
@@ -119,10 +118,10 @@ describe('a load', () => {
     addSessions(1);
     source.sessionReadDelays = [600_000];
     const { notifier } = make('live');
-    void notifier.loadHistory();
+    void loadThroughStream(notifier);
     await vi.advanceTimersByTimeAsync(after);
     expect(notifier.isSyncing).toBe(true);
-    void notifier.loadHistory();
+    void loadThroughStream(notifier);
     await vi.advanceTimersByTimeAsync(0);
     expect(messages('warning')).toEqual([warning]);
     expect(source.calls.filter((c) => c.startsWith('sessions')).length > 1).toBe(runs);
@@ -134,7 +133,7 @@ describe('a load', () => {
     await cache.saveHistory('u1', [item(1, { firstUtteranceText: 'old1' })]);
     source.firstReadDelayMs = 7_000;
     source.sessionReadDelays = [0, 29_000];
-    const done = notifier.loadHistory();
+    const done = loadThroughStream(notifier);
     await vi.advanceTimersByTimeAsync(31_000);
     await done;
     expect(messages('warning')).toEqual(['LiveHistoryNotifier: Enrichment timed out after 30s, keeping Phase 1 state']);
@@ -149,7 +148,7 @@ describe('a load', () => {
     source.addSession('s1', { createdAt: at(1), duration: 1.5 });
     const { notifier, cache } = make('live');
     await cache.saveHistory('u1', [item(9)]);
-    await notifier.loadHistory();
+    await loadThroughStream(notifier);
     expect(published).toEqual([['s9:-']]);
     expect(messages('error')).toEqual(['LiveHistoryNotifier: Error loading history']);
     expect(notifier.isSyncing).toBe(false);
@@ -163,10 +162,10 @@ describe('a load', () => {
       source.sessionReadDelays = [5_000];
       // the call load reads the list for its shells (falling back to the cache) and again to enrich them
       source.sessionReadErrors = Array.from({ length: kind === 'call' ? 2 : 1 }, () => new Error('Network Error'));
-      const first = notifier.loadHistory();
+      const first = loadThroughStream(notifier);
       await vi.advanceTimersByTimeAsync(1_000);
       // the network returns while the first read is still failing
-      void notifier.loadHistory();
+      void loadThroughStream(notifier);
       await vi.runAllTimersAsync();
       await first;
       expect(published[0]).toEqual(['s1:t1']);
@@ -180,7 +179,7 @@ describe('a load', () => {
     addSessions(1);
     const { notifier } = make('live');
     source.sessionReadErrors = [new Error('Network Error')];
-    await notifier.loadHistory();
+    await loadThroughStream(notifier);
     await vi.runAllTimersAsync();
     expect(source.calls.filter((c) => c.startsWith('sessions'))).toHaveLength(1);
     expect(published).toEqual([]);
@@ -191,7 +190,7 @@ describe('changes', () => {
   async function loaded(kind: 'call' | 'live'): Promise<{ notifier: SessionHistoryNotifier; cache: CallHistoryCacheService }> {
     addSessions(1, 2, 3);
     const made = make(kind);
-    const done = made.notifier.loadHistory();
+    const done = loadThroughStream(made.notifier);
     await vi.runAllTimersAsync();
     await done;
     return made;
@@ -259,7 +258,7 @@ describe('changes', () => {
   it('a load without a signed-in user leaves the list unchanged', async () => {
     auth.currentUserId = null;
     const { notifier } = make('live');
-    await notifier.loadHistory();
+    await loadThroughStream(notifier);
     expect([published, messages('warning')]).toEqual([[], ['LiveHistoryNotifier: No user ID, cannot load history']]);
   });
 });
@@ -268,17 +267,31 @@ describe('the signed-in user', () => {
   it('changing empties the list, and a load still running for the previous user publishes nothing', async () => {
     addSessions(1);
     const { notifier } = make('call');
-    const first = notifier.loadHistory();
+    const first = loadThroughStream(notifier);
     await vi.runAllTimersAsync();
     await first;
     source.sessionReadDelays = [5_000];
-    const stale = notifier.loadHistory();
+    const stale = loadThroughStream(notifier);
     auth.switchTo('u2');
     expect(notifier.state).toEqual([]);
     await vi.runAllTimersAsync();
     await stale;
     expect(published.at(-1)).toEqual([]);
     expect(preferences.getString('call_history_cache_u2')).toBeNull();
+  });
+
+  it('a listen once signed out (the provider made again for nobody) empties the list and the cache', async () => {
+    addSessions(1);
+    const { notifier } = make('call');
+    await vi.runAllTimersAsync();
+    const first = loadThroughStream(notifier);
+    await vi.runAllTimersAsync();
+    await first;
+    expect(preferences.getString('call_history_cache_u1')).not.toBeNull();
+    auth.switchTo(null);
+    await loadThroughStream(notifier);
+    await vi.runAllTimersAsync();
+    expect([notifier.state, preferences.keys(), messages('info').at(-1)]).toEqual([[], [], 'CallHistoryNotifier: Cleared history and cache']);
   });
 
   it('clearHistory empties the list and, signed out, every user’s cache of that kind only', async () => {

@@ -2,7 +2,9 @@ import { TimeoutException } from '@vimo/core/errors/exceptions.ts';
 import { AppLogger, stackOf, type NamedLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
-import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
+import { LoadingFlag } from '@vimo/core/providers/loading-flag.ts';
+import { notifierStream } from '@vimo/core/providers/stream-provider.ts';
+import type { Stream, Unsubscribe } from '@vimo/core/utils/stream.ts';
 import { withTimeout } from '@vimo/core/utils/timeout.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import { onSignedInUserChange } from '../../../shared/utils/signed-in-user-changes.ts';
@@ -36,10 +38,11 @@ const newestFirst = (items: readonly CallSessionItem[]): CallSessionItem[] =>
   [...items].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
 
 /**
- * The published history list of one kind of session, newest first. A load publishes the cached
- * list, then the shells, then the enriched list, and caches it; changes go to the store first and
- * then to the list and the cache. When the signed-in user changes the list is emptied and work
- * begun for the previous user publishes nothing.
+ * The published history list of one kind of session, newest first, as its stream gives it. Each
+ * listen of the stream loads: the cached list (at the first load of a user), then the shells, then
+ * the enriched list, which it caches; changes go to the store first and then to the list and the
+ * cache. When the signed-in user changes the list is emptied and work begun for the previous user
+ * publishes nothing; a listen after a signed-in one with nobody signed in empties the cache too.
  */
 export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
   protected readonly log: NamedLogger;
@@ -51,6 +54,12 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
   /** The signed-in user the list belongs to; work begun for another user publishes nothing. */
   #userId: string | null;
   readonly #stopAuth: Unsubscribe;
+  /** The user whose list a load has begun to read; a later listen skips the cache. */
+  #loadedFor: string | null = null;
+  /** Whether a listen came while someone was signed in. */
+  #hadUser = false;
+  /** Whether a load runs; the face-to-face list screen shows it while its list is empty. */
+  readonly loading = new LoadingFlag();
 
   constructor(
     protected readonly repository: SessionHistoryRepository,
@@ -72,12 +81,34 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
   }
 
   /**
+   * The list's stream for its provider: each listen (the first read, a view shown again, a
+   * refresh, the network's return) loads the list, and the list's stages are the stream's values.
+   */
+  stream(): Stream<SessionHistoryList> {
+    return notifierStream(this, () => this.#listened());
+  }
+
+  #listened(): Promise<void> | undefined {
+    const userId = this.auth.currentUserId;
+    // the provider may hear of a new user before the notifier's own listener does
+    this.#userChanged(userId);
+    if (!userId && this.#hadUser) {
+      this.#hadUser = false;
+      this.clearHistory();
+      return;
+    }
+    this.#hadUser = userId !== null;
+    const run = this.#request(userId !== null && this.#loadedFor === userId);
+    void this.loading.during(run);
+    return run;
+  }
+
+  /**
    * Loads the list. A load asked for while another reads joins or skips it; one more load then runs
    * after that read, so that a load asked for on the network's return is not lost to a read that
    * began (or failed, or served the kept list) before it.
    */
-  loadHistory(options: { forceRefresh?: boolean } = {}): Promise<void> {
-    const forceRefresh = options.forceRefresh ?? false;
+  #request(forceRefresh: boolean): Promise<void> {
     if (this.config.overlap === 'share' && this.#running) {
       this.#askedMeanwhile = true;
       return this.#running;
@@ -89,7 +120,7 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
         // a skipped load leaves that to the sync it skipped for
         if (!ran || !this.#askedMeanwhile || this.isDisposed) return;
         this.#askedMeanwhile = false;
-        return this.loadHistory();
+        return this.#request(false);
       },
       (error: unknown) => {
         if (this.#running === run) this.#running = null;
@@ -98,10 +129,6 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
     );
     if (this.config.overlap === 'share') this.#running = run;
     return run;
-  }
-
-  refreshHistory(): Promise<void> {
-    return this.loadHistory({ forceRefresh: true });
   }
 
   async renameSession(sessionId: string, newTitle: string): Promise<void> {
@@ -164,6 +191,7 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
 
   protected override onDispose(): void {
     this.#stopAuth();
+    this.loading.dispose();
   }
 
   /** One load; answers false when it skipped for a sync already running, which reads again after itself. */
@@ -188,6 +216,7 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
       return true;
     }
     const current = (): boolean => !this.isDisposed && this.#isCurrent(userId);
+    this.#loadedFor = userId;
     if (!forceRefresh) {
       try {
         const cached = await this.cache.getCachedHistory(userId);
@@ -273,6 +302,7 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
     this.#running = null;
     this.#askedMeanwhile = false;
     this.#syncingSince = null;
+    this.#loadedFor = null;
     this.#publish([]);
   }
 

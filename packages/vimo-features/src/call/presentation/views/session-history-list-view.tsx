@@ -2,6 +2,7 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
@@ -40,9 +41,9 @@ export function CallHistoryListView() {
 
 /**
  * One kind of session history: search, date groups, pull to refresh, delete all, and each card's
- * share, rename, favourite and delete. It loads when it opens, when another user signs in and when
- * the network returns, and empties the list when the user signs out; offline it keeps what it
- * shows under the offline note.
+ * share, rename, favourite and delete. Its list's stream loads when the screen opens, when another
+ * user signs in and when the network returns, and empties the list when the user signs out; offline
+ * it keeps what it shows under the offline note.
  */
 export function SessionHistoryListView({ twin }: { twin: SessionHistoryTwin }) {
   const store = useStore();
@@ -54,62 +55,14 @@ export function SessionHistoryListView({ twin }: { twin: SessionHistoryTwin }) {
   const auth = useHistoryAuthState();
   const tag = twin.name;
 
-  // a sign-in and the first frame may each start a load: the flag stays set until the last one ends
-  const runningLoads = useRef(0);
-  /** Loads the list; the live list marks its own loads, cleared when the last ends either way. */
-  const startLoad = useCallback(() => {
-    AppLogger.info(`${tag}: Triggering loadHistory`, { tag });
-    const notifier = store.get(twin.history.notifier);
-    const loading = twin.loading;
-    if (!loading) {
-      void notifier.loadHistory().catch(() => undefined);
-      return;
-    }
-    runningLoads.current += 1;
-    store.set(loading, true);
-    void notifier
-      .loadHistory()
-      .catch(() => undefined)
-      .finally(() => {
-        runningLoads.current -= 1;
-        if (runningLoads.current > 0) return;
-        try {
-          store.set(loading, false);
-        } catch (error) {
-          AppLogger.debug(`Failed to reset loading state: ${error instanceof Error ? error.name : typeof error}`, {
-            tag: 'LiveHistoryList',
-          });
-        }
-      });
-  }, [store, twin, tag]);
-
   useEffect(() => {
     AppLogger.info(`${tag}: initState`, { tag });
-    let alive = true;
-    // after the first paint, as the list's first load
-    const first = requestAnimationFrame(() => {
-      if (!alive) return;
-      const userId = store.get(currentUserIdProvider);
-      AppLogger.info(`${tag}: Current user: ${userId ?? 'null'}`, { tag });
-      if (userId) startLoad();
-    });
-    let previous = store.get(currentUserIdProvider);
-    const stop = store.sub(currentUserIdProvider, () => {
-      const next = store.get(currentUserIdProvider);
-      if (next === previous) return;
-      previous = next;
-      if (next === null) store.get(twin.history.notifier).clearHistory();
-      else startLoad();
-    });
-    return () => {
-      alive = false;
-      cancelAnimationFrame(first);
-      stop();
-    };
-  }, [store, twin, tag, startLoad]);
+  }, [tag]);
+  // read while the screen is shown: each listen (opening, another user, a sign-out) loads or empties it
+  useAtomValue(twin.history);
   // a read that failed offline kept the list shown; the network's return reads it again
   useReloadWhenBackOnline(true, () => {
-    if (store.get(currentUserIdProvider)) startLoad();
+    if (store.get(currentUserIdProvider)) void refreshStreamProvider(store, twin.history).catch(() => undefined);
   });
 
   const deleteAll = async () => {
@@ -221,14 +174,7 @@ function SignedInBody({ twin, context, frame }: { twin: SessionHistoryTwin; cont
     [store, navigate],
   );
 
-  const refresh = useCallback(
-    () =>
-      store
-        .get(latest.current.twin.history.notifier)
-        .refreshHistory()
-        .catch(() => undefined),
-    [store],
-  );
+  const refresh = useCallback(() => refreshStreamProvider(store, latest.current.twin.history).catch(() => undefined), [store]);
   const actions: HistoryItemActions<CallSessionItem> = {
     onOpen: (item) => act(item, 'open'),
     onShare: (item) => act(item, 'share'),

@@ -1,6 +1,6 @@
-import type { Atom, PrimitiveAtom } from 'jotai';
+import type { Atom } from 'jotai';
 import { ShareConfig } from '@vimo/core/config/share-config.ts';
-import type { NotifierProvider } from '@vimo/core/providers/state-notifier.ts';
+import type { NotifierStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import type { CallSessionItem } from '../../data/models/call-session-item.ts';
 import { callHistoryEmptyProvider, callHistoryProvider } from '../providers/call-history-providers.ts';
 import type { SessionHistoryNotifier } from '../providers/session-history-notifier.ts';
@@ -22,10 +22,10 @@ export interface SessionHistoryTexts {
 export interface SessionHistoryTwin {
   /** The screen's name, its log tag. */
   readonly name: 'LiveHistoryListView' | 'CallHistoryListView';
-  readonly history: NotifierProvider<SessionHistoryNotifier>;
+  readonly history: NotifierStreamProvider<SessionHistoryNotifier>;
   readonly empty: Atom<boolean>;
-  /** Set while the screen's own load runs; the live list alone has one. */
-  readonly loading: PrimitiveAtom<boolean> | null;
+  /** Set while a load of the list runs; the live list alone shows it. */
+  readonly loading: Atom<boolean> | null;
   /** The list's route; a session's detail is under it. */
   readonly route: '/live/history' | '/call/history';
   readonly startRoute: '/live/session' | '/call/session';

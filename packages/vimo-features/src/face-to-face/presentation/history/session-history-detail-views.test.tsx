@@ -13,7 +13,10 @@ const lists = await vi.hoisted(async () => {
   const { atom } = await import('jotai');
   return { live: atom<readonly unknown[]>([]), call: atom<readonly unknown[]>([]), shown: [] as unknown[] };
 });
-vi.mock('../providers/live-history-providers.ts', async (original) => ({ ...(await original<object>()), liveHistoryProvider: lists.live }));
+vi.mock('../providers/live-history-providers.ts', async (original) => ({
+  ...(await original<object>()),
+  liveHistoryProvider: { held: lists.live },
+}));
 vi.mock('./history-detail-view.tsx', async (original) => ({
   ...(await original<object>()),
   HistoryDetailView: (props: HistoryDetailViewProps) => {
@@ -21,7 +24,7 @@ vi.mock('./history-detail-view.tsx', async (original) => ({
     return null;
   },
 }));
-vi.mock('../../../call/index.ts', async (original) => ({ ...(await original<object>()), callHistoryProvider: lists.call }));
+vi.mock('../../../call/index.ts', async (original) => ({ ...(await original<object>()), callHistoryProvider: { held: lists.call } }));
 
 const { CallHistoryDetailView, LiveHistoryDetailView } = await import('./session-history-detail-views.tsx');
 

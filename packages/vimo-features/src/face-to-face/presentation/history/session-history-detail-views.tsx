@@ -6,7 +6,7 @@ import { liveHistoryProvider } from '../providers/live-history-providers.ts';
 import { HistoryDetailView } from './history-detail-view.tsx';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 
-/** The listed session of that id, or none; the screen re-renders only when that one item changes. */
+/** The listed session of that id, or none (the list is not loaded for it); the screen re-renders only when that one item changes. */
 function useListedSession(list: Atom<readonly CallSessionItem[]>, sessionId: string): CallSessionItem | null {
   const selected = useMemo(
     () => selectAtom(list, (items) => items.find((item) => item.sessionId === sessionId) ?? null),
@@ -18,7 +18,7 @@ function useListedSession(list: Atom<readonly CallSessionItem[]>, sessionId: str
 /** A finished face-to-face session: its bubbles with replay buttons, starting from the listed languages and length. */
 export function LiveHistoryDetailView({ sessionId }: { sessionId: string }) {
   const l10n = useAppLocalizations();
-  const item = useListedSession(liveHistoryProvider, sessionId);
+  const item = useListedSession(liveHistoryProvider.held, sessionId);
   return (
     <HistoryDetailView
       sessionId={sessionId}
@@ -40,7 +40,7 @@ export function LiveHistoryDetailView({ sessionId }: { sessionId: string }) {
 /** A finished call session: its bubbles without replay, starting from the listed languages and length. */
 export function CallHistoryDetailView({ sessionId }: { sessionId: string }) {
   const l10n = useAppLocalizations();
-  const item = useListedSession(callHistoryProvider, sessionId);
+  const item = useListedSession(callHistoryProvider.held, sessionId);
   return (
     <HistoryDetailView
       sessionId={sessionId}

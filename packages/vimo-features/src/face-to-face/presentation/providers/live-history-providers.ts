@@ -31,9 +31,8 @@ export const translateRepositoryProvider = live.repository;
 export const liveHistoryProvider = live.history;
 export const liveHistoryEmptyProvider = live.empty;
 
-/** Set and reset by the face-to-face list screen around a load it starts; the notifier never touches it. */
-export const liveHistoryLoadingProvider = atom(false);
-liveHistoryLoadingProvider.debugLabel = 'liveHistoryLoadingProvider';
+/** Set while a load of the face-to-face list runs; its screen shows it while the list is empty. */
+export const liveHistoryLoadingProvider = live.loading;
 
 export const bidirectionalServiceProvider = atom((get) => new BidirectionalService(get(databasePortProvider)));
 bidirectionalServiceProvider.debugLabel = 'bidirectionalServiceProvider';

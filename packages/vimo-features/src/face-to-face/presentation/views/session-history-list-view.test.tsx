@@ -4,6 +4,8 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi, beforeAll } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
+import { notifierStreamProvider } from '@vimo/core/providers/stream-provider.ts';
+import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { Language } from '@vimo/domain/models/language.ts';
@@ -77,12 +79,22 @@ async function open(kind: 'live' | 'call', { signIn = true } = {}) {
     kind === 'live'
       ? new LiveHistoryNotifier(new TranslateRepository(source), cache, port)
       : new CallHistoryNotifier(new CallRepository(source), cache, port);
-  const history = notifierProvider(() => notifier);
+  const history = notifierStreamProvider(
+    () => notifier,
+    (made, get) => {
+      get(currentUserIdProvider);
+      return made.stream();
+    },
+    'history',
+  );
   const twin: SessionHistoryTwin = {
     ...base,
     history,
-    empty: atom((get) => get(history).length === 0),
-    loading: base.loading ? atom(false) : null,
+    empty: atom((get) => {
+      const list = get(history);
+      return list instanceof Promise || list.length === 0;
+    }),
+    loading: base.loading ? notifierProvider(() => notifier.loading) : null,
   };
   const store = createStore();
   store.set(authPortProvider, port);

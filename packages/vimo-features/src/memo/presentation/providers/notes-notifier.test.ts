@@ -27,6 +27,7 @@ import { NotesCacheService } from '../../data/services/notes-cache-service.ts';
 import { RegionMemoService } from '../../data/services/region-memo-service.ts';
 import { NotesNotifier } from './notes-notifier.ts';
 import { memoryDatabaseFiles } from '../../../../test/support/memory-database-files.ts';
+import { loadThroughStream } from '../../../../test/support/load-through-stream.ts';
 import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 captureLog();
@@ -82,6 +83,11 @@ function signIn(uid: string | null): void {
   auth.currentUserId = uid;
   auth.authStateChanges.emit(uid === null ? null : ({ uid } as AuthUser));
 }
+
+/** A watch that gives nothing, so each listen of the list's stream loads it. */
+const SILENT_WATCH = { listen: () => () => undefined };
+/** One load, as a listen of the list's stream begins it. */
+const loadNotes = (of: NotesNotifier): Promise<void> => loadThroughStream({ stream: () => of.stream(SILENT_WATCH), loading: of.loading });
 
 const memos = (uid: string, docs: Record<string, DocumentData>): void => store.write(`memo/${uid}/sessions`, docs);
 const titles = (): string[] => notifier.state.map((n) => n.title);
@@ -167,28 +173,28 @@ describe('loading', () => {
   it('shows the cache, keeps it when ids and titles match, and keeps a memo being recorded here', async () => {
     await cache.saveNotes([note('a'), note('b')]);
     memos('u1', { a: { title: 'a', createdAt: 1000, summarization: { finalSummary: 'new' } }, b: { title: 'b', createdAt: 1000 } });
-    await notifier.loadNotes();
+    await loadNotes(notifier);
     expect([titles(), notifier.state[0]?.summarization]).toEqual([['a', 'b'], null]);
 
     notifier.addNote(note('live', { date: new Date(5000) }));
     notifier.addNote(note('unsaved', { sessionId: null, date: new Date(6000) }));
     memos('u1', { c: { title: 'c', createdAt: 1000 } });
-    await notifier.loadNotes();
+    await loadNotes(notifier);
     expect(titles().sort()).toEqual(['a', 'b', 'c', 'live']);
   });
 
   it('drops from the cache a memo the store no longer has, so it stays gone after a reload', async () => {
     memos('u1', { a: { title: 'a', createdAt: 2000 }, b: { title: 'b', createdAt: 1000 } });
-    await notifier.loadNotes();
+    await loadNotes(notifier);
     await notifier.deleteNote('a');
     expect(titles()).toEqual(['b']);
     notifier.dispose();
     start();
-    await notifier.loadNotes();
+    await loadNotes(notifier);
     expect(titles()).toEqual(['b']);
 
     store.documents.get('memo/u1/sessions')!.delete('b');
-    await notifier.loadNotes();
+    await loadNotes(notifier);
     notifier.dispose();
     start();
     expect(await cache.getCachedNotes()).toEqual([]);
@@ -197,14 +203,14 @@ describe('loading', () => {
   it('still shows the store’s list when the cache cannot be read', async () => {
     memos('u1', { a: { title: 'a' } });
     cache.getCachedNotes = () => Promise.reject(new Error('no IndexedDB'));
-    await notifier.loadNotes();
+    await loadNotes(notifier);
     expect(titles()).toEqual(['a']);
   });
 
   it('keeps a memo that waits for the cloud when the store’s full list comes', async () => {
     await cache.saveNotes([note('offline', { isOfflineRecording: true, needsCloudProcessing: true })]);
     memos('u1', { a: { title: 'a' } });
-    await notifier.loadNotes();
+    await loadNotes(notifier);
     expect((await cache.getCachedNotes()).map((n) => n.id).sort()).toEqual(['a', 'offline']);
   });
 });
@@ -225,7 +231,7 @@ describe('a memo recorded offline', () => {
     notifier.dispose();
     start();
     memos('u1', { a: { title: 'a', createdAt: 500 } });
-    await notifier.loadNotes();
+    await loadNotes(notifier);
     notifier.syncNotesFromStream([note('a', { date: new Date(500) })]);
     expect(titles()).toEqual(['Recording English 0m 20s', 'a']);
 
@@ -252,7 +258,7 @@ describe('a memo recorded offline', () => {
 
   it.each([
     ['its watch', () => notifier.syncNotesFromStream([note('1700', { title: 'Hello there' })])],
-    ['a reload, or another tab', () => (notifier.dispose(), start().loadNotes())],
+    ['a reload, or another tab', () => (notifier.dispose(), loadNotes(start()))],
   ])('deleted during its upload, the memo the store then makes of it is deleted there when %s lists it', async (_way, list) => {
     notifier.addNote(local());
     await notifier.keepOfflineNote('1700');
@@ -278,7 +284,7 @@ describe('a memo recorded offline', () => {
 describe('the signed-in user', () => {
   it('changing empties the list and the cache, and another user reads nothing of the cache', async () => {
     memos('u1', { a: { title: 'a' } });
-    await notifier.loadNotes();
+    await loadNotes(notifier);
     expect(titles()).toEqual(['a']);
     signIn('u2');
     expect(notifier.state).toEqual([]);
@@ -303,7 +309,7 @@ describe('the signed-in user', () => {
 describe('changes', () => {
   beforeEach(async () => {
     memos('u1', { a: { title: 'a', createdAt: 2000 }, s9: { title: 's9', createdAt: 1000 } });
-    await notifier.loadNotes();
+    await loadNotes(notifier);
   });
 
   it('renames and favourites in the store, then the list and the cache; a note found by its session id', async () => {

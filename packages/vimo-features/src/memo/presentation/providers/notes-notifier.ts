@@ -1,7 +1,9 @@
 import { AppLogger, stackOf, type NamedLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
-import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
+import { LoadingFlag } from '@vimo/core/providers/loading-flag.ts';
+import { notifierStream } from '@vimo/core/providers/stream-provider.ts';
+import type { Stream, Unsubscribe } from '@vimo/core/utils/stream.ts';
 import type { Duration } from '@vimo/core/utils/duration.ts';
 import type { ProcessingState } from '@vimo/domain/models/live/processing-state.ts';
 import type { StorageUpdateNotification } from '@vimo/domain/models/live/storage-update-notification.ts';
@@ -50,8 +52,9 @@ const matches = (note: NoteItem, id: string): boolean => note.id === id || note.
 export const isWaitingLocally = (note: NoteItem): boolean => note.isOfflineRecording && note.needsCloudProcessing && !note.sessionId;
 
 /**
- * The one list of the signed-in user's memos, newest first: from the local cache at once, then
- * from the store (one read, then its watch), kept up to date by the running memo's events. Rename,
+ * The one list of the signed-in user's memos, newest first, as its stream gives it: each listen
+ * follows the store's watch and, unless the watch already gave this user's memos, loads the cached
+ * list and then one read of the store; the running memo's events keep it up to date. Rename,
  * favourite and delete go to the store first; a refusal there changes nothing here. When the
  * signed-in user changes, the list and the cache are emptied and work begun for the previous user
  * publishes nothing.
@@ -61,6 +64,12 @@ export class NotesNotifier extends StateNotifier<NotesList> {
   readonly #deps: NotesNotifierDeps;
   readonly #clock: Clock;
   #loading = false;
+  /** The user whose memos the store's watch gave: a listen then needs no load. */
+  #watchedFor: string | null = null;
+  /** Whether a listen came while someone was signed in. */
+  #hadUser = false;
+  /** Whether a load a listen began runs. */
+  readonly loading = new LoadingFlag();
   #events: Unsubscribe | null = null;
   readonly #stopAuth: Unsubscribe;
   /** The newest storage notice applied per session. */
@@ -75,6 +84,7 @@ export class NotesNotifier extends StateNotifier<NotesList> {
     this.#stopAuth = onSignedInUserChange(deps.auth, (_userId, previous) => {
       this.#publish([]);
       this.#loading = false;
+      this.#watchedFor = null;
       if (previous !== null)
         void this.#deps.cache.clearCache().catch((error: unknown) => this.#log.w(`Clearing the notes cache failed: ${String(error)}`));
     });
@@ -198,8 +208,40 @@ export class NotesNotifier extends StateNotifier<NotesList> {
     void this.#deps.cache.clearCache().catch((error: unknown) => this.#log.w(`Clearing the notes cache failed: ${String(error)}`));
   }
 
+  /**
+   * The list's stream for its provider over the signed-in user's watch (none while nobody is signed
+   * in): each listen merges every list of the watch and loads unless the watch gave this user's
+   * memos; a listen with nobody signed in after a signed-in one empties the list and the cache.
+   */
+  stream(watch: Stream<readonly NoteItem[]> | null): Stream<NotesList> {
+    return notifierStream(this, (settled) => {
+      const userId = this.#deps.auth.currentUserId;
+      if (watch === null || !userId) {
+        if (this.#hadUser) this.clearNotes();
+        this.#hadUser = false;
+        settled();
+        return;
+      }
+      this.#hadUser = true;
+      const stop = watch.listen(
+        (notes) => {
+          this.syncNotesFromStream(notes);
+          if (notes.length > 0 && this.#deps.auth.currentUserId === userId) this.#watchedFor = userId;
+          settled();
+        },
+        () => settled(),
+      );
+      if (this.#watchedFor !== userId) {
+        const load = this.#load();
+        void this.loading.during(load);
+        void load.finally(settled);
+      }
+      return stop;
+    });
+  }
+
   /** The cached list first, then one read of the store merged with the memos being recorded here. */
-  async loadNotes(): Promise<void> {
+  async #load(): Promise<void> {
     if (this.#loading) return;
     const userId = this.#deps.auth.currentUserId;
     if (!userId) return;
@@ -327,6 +369,7 @@ export class NotesNotifier extends StateNotifier<NotesList> {
     this.#events?.();
     this.#events = null;
     this.#stopAuth();
+    this.loading.dispose();
   }
 
   /** Finds the note by id or session id, lets the store change it, then changes the list and the cache. */

@@ -1,8 +1,6 @@
 import { atom } from 'jotai';
-import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
-import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
+import { notifierStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
-import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { bindPlayerNotes, recordingDataManagerProvider } from '../../../audio/index.ts';
 import { liveClockProvider, sessionControllerProvider } from '../../../face-to-face/index.ts';
@@ -67,8 +65,11 @@ export const notesCacheServiceProvider = named(
   'notesCacheServiceProvider',
 );
 
-/** The one list of the signed-in user's memos, newest first; the hub's memo source. */
-export const notesProvider = notifierProvider(
+/**
+ * The one list of the signed-in user's memos, newest first, with the store's watch in it; the
+ * memo screens' and the hub's memo source. It is made again for each signed-in user.
+ */
+export const notesProvider = notifierStreamProvider(
   (get) =>
     new NotesNotifier({
       events: get(noteSessionEventsProvider),
@@ -80,22 +81,19 @@ export const notesProvider = notifierProvider(
       deletedOffline: get(deletedOfflineMemosProvider),
       auth: get(authPortProvider),
     }),
+  (notifier, get) => {
+    const userId = get(currentUserIdProvider);
+    return notifier.stream(userId === null ? null : get(regionMemoRepositoryProvider).watchNotes(userId));
+  },
   'notesProvider',
 );
 // the recording players look for pushed addresses in this list and write durations to it
 bindPlayerNotes(notesProvider.notifier);
 
-const NO_NOTES: readonly NoteItem[] = Object.freeze([]);
-
-/** The signed-in user's memos as the store's watch gives them; one empty list while nobody is signed in. */
-export const notesStreamProvider = streamProvider((get) => {
-  const userId = get(currentUserIdProvider);
-  if (userId === null) return { listen: (onData: (notes: readonly NoteItem[]) => void) => (onData(NO_NOTES), () => undefined) };
-  return get(regionMemoRepositoryProvider).watchNotes(userId);
-});
-notesStreamProvider.debugLabel = 'notesStreamProvider';
-
 export const notesEmptyProvider = named(
-  atom((get) => get(notesProvider).length === 0),
+  atom((get) => {
+    const notes = get(notesProvider);
+    return notes instanceof Promise || notes.length === 0;
+  }),
   'notesEmptyProvider',
 );

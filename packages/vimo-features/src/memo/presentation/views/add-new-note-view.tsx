@@ -106,7 +106,8 @@ export function AddNewNoteView() {
         clock: store.get(liveClockProvider),
       }),
   );
-  useAtomValue(notesProvider);
+  // the memo being recorded lives in the list; this screen shows it without loading the list
+  useAtomValue(notesProvider.held);
   const utterances = useAtomValue(memoUtterancesProvider);
   const userId = useAtomValue(currentUserIdProvider);
   const [choice, setChoice] = useState<Choice>({ source: null, target: null, translate: false });

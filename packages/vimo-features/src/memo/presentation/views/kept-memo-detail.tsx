@@ -1,5 +1,3 @@
-import { useStore } from 'jotai';
-import { useEffect } from 'react';
 import { dateFormat } from '@vimo/core/utils/time-texts.ts';
 import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
@@ -8,23 +6,13 @@ import { DetailViewAppBar } from '@vimo/ui-kit/organisms/app-bars/detail-view-ap
 import { EmptyStateView } from '@vimo/ui-kit/organisms/states/empty-state-view.tsx';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
-import { notesProvider, notesStreamProvider } from '../providers/notes-providers.ts';
-import { streamedNotes } from './notes-list-view.tsx';
 
 /**
  * A memo recorded offline whose recording has not been uploaded: only the phone knows it, so the
- * screen shows what the phone holds and says when the rest comes. It follows the store's watch, so
- * the memo its upload becomes takes its place here.
+ * screen shows what the phone holds and says when the rest comes. The memo list it was found in
+ * follows the store's watch, so the memo its upload becomes takes its place here.
  */
 export function KeptMemoDetail({ note }: { note: NoteItem }) {
-  const store = useStore();
-  useEffect(() => {
-    const notifier = store.get(notesProvider.notifier);
-    return store.sub(notesStreamProvider, () => {
-      const notes = streamedNotes(store);
-      if (notes) notifier.syncNotesFromStream(notes);
-    });
-  }, [store]);
   const l10n = useAppLocalizations();
   const isDark = useIsDarkTheme();
   const languageCode = useInterfaceLocale();

@@ -1,4 +1,4 @@
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { loadable } from '@vimo/core/providers/loadable.ts';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -31,13 +31,23 @@ import { KeptMemoDetail } from './kept-memo-detail.tsx';
 
 const signedIn = loadable(authStateProvider);
 
-/** The first listed note of that session id or id; the screen re-renders only when that note changes. */
+/** Reads nothing: the list is not listened to. */
+const NOT_LISTENING = atom(null);
+
+/**
+ * The first listed note of that session id or id; the screen re-renders only when that note
+ * changes. While the list does not hold it (opened by its address or after a reload) or holds one
+ * only the phone has, the list's stream is read: it loads the list and follows the store's watch,
+ * so the title, rename and favourite have their memo, and the memo an upload makes takes its place.
+ */
 function useListedNote(noteId: string): NoteItem | null {
   const selected = useMemo(
-    () => selectAtom(notesProvider, (notes) => notes.find((note) => note.sessionId === noteId || note.id === noteId) ?? null),
+    () => selectAtom(notesProvider.held, (notes) => notes.find((note) => note.sessionId === noteId || note.id === noteId) ?? null),
     [noteId],
   );
-  return useAtomValue(selected);
+  const note = useAtomValue(selected);
+  useAtomValue(note === null || isWaitingLocally(note) ? notesProvider : NOT_LISTENING);
+  return note;
 }
 
 /**
@@ -113,13 +123,8 @@ export function NoteDetailView({ noteId }: { noteId: string }) {
 
 /** The memo as the list has it: one only the phone holds yet, or one the store has. */
 function ListedMemoDetail({ noteId, userId }: { noteId: string; userId: string }) {
-  const store = useStore();
   const note = useListedNote(noteId);
   const listed = note !== null;
-  // opened by its address or after a reload: the list is read, so the title, rename and favourite have their memo
-  useEffect(() => {
-    if (!listed) void store.get(notesProvider.notifier).loadNotes();
-  }, [store, listed]);
   const missing = useMissingMemo(noteId, userId, listed);
   if (note && isWaitingLocally(note)) return <KeptMemoDetail note={note} />;
   if (missing) return <MemoNotFound />;

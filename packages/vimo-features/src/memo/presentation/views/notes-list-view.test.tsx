@@ -20,7 +20,7 @@ import { memoryDatabaseFiles } from '../../../../test/support/memory-database-fi
 import { databaseHelperProvider } from '../../../shared/database/browser-database.ts';
 import { DatabaseHelper } from '../../../shared/database/database-helper.ts';
 import { WATCH_DEBOUNCE_MS } from '../../data/repositories/region-memo-repository.ts';
-import { notesProvider, notesStreamProvider } from '../providers/notes-providers.ts';
+import { notesProvider } from '../providers/notes-providers.ts';
 import { noteShareText } from './notes-list-config.ts';
 import { NotesListView } from './notes-list-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
@@ -116,29 +116,20 @@ const snackbar = () => overlay.state.snackbar?.message ?? overlay.state.banner?.
 const dialogTitle = () => screen.queryByRole('dialog')?.querySelector('h2, [role="heading"]')?.textContent ?? null;
 
 describe('the memo list', () => {
-  it('neither loads nor merges at open when the watch already holds memos, and merges what the watch brings later', async () => {
+  it('neither loads nor merges at open when the list’s watch already holds memos, and merges what the watch brings later', async () => {
     memos('u1', { s1: memo('Stored', 5) });
     let calls: { load: { mock: { calls: unknown[] } }; sync: { mock: { calls: unknown[] } } } | null = null;
     await open({
       before: async (store) => {
-        store.sub(notesStreamProvider, () => undefined);
-        await act(() => vi.advanceTimersByTimeAsync(WATCH_DEBOUNCE_MS + 20));
-        expect(store.get(notesStreamProvider)).toHaveLength(1);
+        // another screen holds the list: its listen loaded it and follows the watch
+        store.sub(notesProvider, () => undefined);
         const notifier = store.get(notesProvider.notifier);
-        const local = new NoteItem({
-          id: 'n0',
-          sessionId: 'n0',
-          title: 'On this phone',
-          language: Language.getByCode('en-US')!,
-          date: NOW,
-          duration: Duration.zero,
-          content: '',
-        });
-        notifier.addNote(local);
-        calls = { load: vi.spyOn(notifier, 'loadNotes'), sync: vi.spyOn(notifier, 'syncNotesFromStream') };
+        await act(() => vi.advanceTimersByTimeAsync(WATCH_DEBOUNCE_MS + 20));
+        await vi.waitFor(() => expect([notifier.loading.state, notifier.state.map((n) => n.title)]).toEqual([false, ['Stored']]));
+        calls = { load: vi.spyOn(notifier.loading, 'during'), sync: vi.spyOn(notifier, 'syncNotesFromStream') };
       },
     });
-    expect([cardTitles(), calls!.load.mock.calls.length, calls!.sync.mock.calls.length]).toEqual([['On this phone'], 0, 0]);
+    expect([cardTitles(), calls!.load.mock.calls.length, calls!.sync.mock.calls.length]).toEqual([['Stored'], 0, 0]);
     memos('u1', { s2: memo('Arrived', 1) });
     await flushViews(5 * WATCH_DEBOUNCE_MS);
     expect([cardTitles(), calls!.load.mock.calls.length, calls!.sync.mock.calls.length]).toEqual([

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
@@ -7,54 +7,14 @@ import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
 import type { HistoryListCallbacks, HistoryListConfig } from '@vimo/ui-kit/organisms/history/history-list-view.tsx';
 import { EmptyStates } from '@vimo/ui-kit/organisms/states/empty-state-presets.tsx';
-import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
 import { FeatureHistoryListView } from '../../../shared/history/feature-history-list-view.tsx';
-import { notesEmptyProvider, notesProvider, notesStreamProvider } from '../providers/notes-providers.ts';
+import { notesEmptyProvider, notesProvider } from '../providers/notes-providers.ts';
 import { ADD_NOTE_ROUTE, matchesNoteQuery, noteDetailRoute, noteShareText, notesTitle } from './notes-list-config.ts';
 
 const log = AppLogger.getLogger('NotesListView');
-type Store = ReturnType<typeof useStore>;
-
-/** The stream's list when it holds one; nothing while it is pending or failed. */
-export function streamedNotes(store: Store): readonly NoteItem[] | null {
-  try {
-    const value = store.get(notesStreamProvider);
-    return value instanceof Promise ? null : value;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Keeps the memo list in step while the screen is open: each new list of the store's watch is
- * merged in, the first frame loads unless the watch already holds memos, and a change of user
- * empties the list (signed out) or loads the new user's.
- */
-function useNotesInStep(store: Store): void {
-  useEffect(() => {
-    const notifier = store.get(notesProvider.notifier);
-    const stopStream = store.sub(notesStreamProvider, () => {
-      const notes = streamedNotes(store);
-      if (notes) notifier.syncNotesFromStream(notes);
-    });
-    const first = requestAnimationFrame(() => {
-      if ((streamedNotes(store)?.length ?? 0) > 0) return;
-      if (store.get(currentUserIdProvider)) void notifier.loadNotes();
-    });
-    const stopUser = store.sub(currentUserIdProvider, () => {
-      if (store.get(currentUserIdProvider) === null) notifier.clearNotes();
-      else void notifier.loadNotes();
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      stopStream();
-      stopUser();
-    };
-  }, [store]);
-}
 
 /** The signed-in user's voice memos: search, date groups, each memo's actions, selection, delete all. */
 export function NotesListView() {
@@ -65,7 +25,6 @@ export function NotesListView() {
   const l10n = messages.l10n;
   const notes = useAtomValue(notesProvider);
   const isEmpty = useAtomValue(notesEmptyProvider);
-  useNotesInStep(store);
 
   const title = notesTitle(l10n);
   const config = useMemo<HistoryListConfig<NoteItem>>(
@@ -130,7 +89,7 @@ export function NotesListView() {
     onShare: async (note) => {
       await ShareHelper.shareText(screen, noteShareText(l10n, note), note.title).catch(() => undefined);
     },
-    onRefresh: () => refreshStreamProvider(store, notesStreamProvider),
+    onRefresh: () => refreshStreamProvider(store, notesProvider),
   };
 
   return (

@@ -22,11 +22,13 @@ import { whenPastStart } from '../../../shared/services/past-start.ts';
 import type { MainShellDuties, MainShellEnv } from './main-shell-duties.ts';
 import { locationToIndex, shouldHideBottomNav, TAB_ROOTS } from './main-shell-rules.ts';
 
+const shellChunks = () => import('./shell-chunks.ts');
+
 /** The shell's start-up duties, fetched once its first frame has painted. */
-const shellDuties = new LazyChunk(() => import('./main-shell-duties.ts'));
+const shellDuties = new LazyChunk(() => shellChunks().then((chunks) => chunks.loadShellDuties()));
 
 /** The shell's dialogs (the update prompt, the account deletion, the community sheet), fetched when one is first shown. */
-const shellDialogs = new LazyChunk(() => import('./shell-dialogs.tsx'));
+const shellDialogs = new LazyChunk(() => shellChunks().then((chunks) => chunks.loadShellDialogs()));
 
 /** How long the bar takes to slide in or out. */
 export const BAR_SLIDE_MS = 30;

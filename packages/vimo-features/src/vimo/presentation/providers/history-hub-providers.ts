@@ -61,8 +61,8 @@ export function historyHubProviders(sources: HistorySources): HistoryHubProvider
   const allHistoryProvider = atom((get) => {
     const userId = get(sources.userId);
     const runs = [
-      timedEntries(made, get(sources.live), 'live', itself),
-      timedEntries(made, get(sources.call), 'call', itself),
+      timedEntries(made, get(valueOf(sources.live)), 'live', itself),
+      timedEntries(made, get(valueOf(sources.call)), 'call', itself),
       timedEntries(made, get(valueOf(sources.notes)), 'memo', itself),
       timedEntries(made, userId ? get(valueOf(sources.textTranslations(userId))) : NONE, 'text', itself),
       timedEntries(made, get(valueOf(sources.audioSessions)), 'audio', itself),

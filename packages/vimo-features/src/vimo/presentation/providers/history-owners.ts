@@ -20,9 +20,9 @@ export interface HistoryOwner {
   readonly detailLocation: (id: string) => string;
   /** The named values the detail screen is handed along with its address. */
   readonly detailExtras?: (entry: CategorizedHistoryItem) => Readonly<Record<string, unknown>>;
-  /** Loads the owner's list, from its cache first (the hub's start). */
+  /** Reads the owner's list, whose stream loads it (the hub's start). */
   readonly load?: (get: Getter) => Promise<unknown>;
-  /** Loads the owner's list again from the store (pull to refresh). */
+  /** Refreshes the owner's stream provider (pull to refresh). */
   readonly refresh?: (store: Store) => Promise<unknown>;
 }
 
@@ -34,22 +34,22 @@ export const historyOwners: HistoryOwners = {
     delete: (get, id) => get(liveHistoryProvider.notifier).deleteSession(id),
     toggleFavorite: (get, entry) => get(liveHistoryProvider.notifier).toggleFavorite(entry.item.historyId),
     detailLocation: (id) => `/live/history/${encodeURIComponent(id)}`,
-    load: (get) => get(liveHistoryProvider.notifier).loadHistory(),
-    refresh: (store) => store.get(liveHistoryProvider.notifier).loadHistory({ forceRefresh: true }),
+    load: async (get) => get(liveHistoryProvider),
+    refresh: (store) => refreshStreamProvider(store, liveHistoryProvider),
   },
   call: {
     delete: (get, id) => get(callHistoryProvider.notifier).deleteSession(id),
     toggleFavorite: (get, entry) => get(callHistoryProvider.notifier).toggleFavorite(entry.item.historyId),
     detailLocation: (id) => `/call/history/${encodeURIComponent(id)}`,
-    load: (get) => get(callHistoryProvider.notifier).loadHistory(),
-    refresh: (store) => store.get(callHistoryProvider.notifier).loadHistory({ forceRefresh: true }),
+    load: async (get) => get(callHistoryProvider),
+    refresh: (store) => refreshStreamProvider(store, callHistoryProvider),
   },
   memo: {
     delete: (get, id) => get(notesProvider.notifier).deleteNote(id),
     toggleFavorite: (get, entry) => get(notesProvider.notifier).toggleFavorite(entry.item.historyId),
     detailLocation: (id) => `/tools/notes/${encodeURIComponent(id)}`,
-    load: (get) => get(notesProvider.notifier).loadNotes(),
-    refresh: (store) => store.get(notesProvider.notifier).loadNotes(),
+    load: async (get) => get(notesProvider),
+    refresh: (store) => refreshStreamProvider(store, notesProvider),
   },
   text: {
     delete: (get, id) => get(textTranslationActionsProvider).deleteFromHistory(id),

@@ -19,8 +19,8 @@ export type AsyncList<T> = Atom<List<T> | Promise<List<T>>>;
 /** Every feature's history the hub merges. */
 export interface HistorySources {
   readonly userId: Atom<string | null>;
-  readonly live: Atom<List<HistoryItemData>>;
-  readonly call: Atom<List<HistoryItemData>>;
+  readonly live: AsyncList<HistoryItemData>;
+  readonly call: AsyncList<HistoryItemData>;
   readonly notes: AsyncList<HistoryItemData>;
   /** The text translations of one user: one provider per user id, as a provider family gives. */
   readonly textTranslations: (userId: string) => AsyncList<HistoryItemData>;
