@@ -18,4 +18,4 @@ export {
 export { ENRICHMENT_LIMIT_MS, SessionHistoryNotifier } from './presentation/providers/session-history-notifier.ts';
 export { sessionHistoryProviders } from './presentation/providers/session-history-providers.ts';
 export { SessionHistoryListView } from './presentation/views/session-history-list-view.tsx';
-export type { SessionHistoryTwin } from './presentation/views/session-history-twins.ts';
+export type { SessionHistoryTwin } from './presentation/utils/session-history-twins.ts';

@@ -29,7 +29,7 @@ import { useScreenContext, type ScreenContext } from '../../../shared/messages/m
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
 import { useHistoryAuthState } from '../../../shared/history/feature-history-list-view.tsx';
-import { CALL_HISTORY_TWIN, matchesSessionQuery, sessionShareText, type SessionHistoryTwin } from './session-history-twins.ts';
+import { CALL_HISTORY_TWIN, matchesSessionQuery, sessionShareText, type SessionHistoryTwin } from '../utils/session-history-twins.ts';
 
 /** The loading flag of a list without one. */
 const NOT_LOADING = atom(false);

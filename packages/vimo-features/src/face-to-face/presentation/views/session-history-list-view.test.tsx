@@ -27,13 +27,13 @@ import { CallSessionItem } from '../../../call/data/models/call-session-item.ts'
 import { TranslateRepository } from '../../../face-to-face/data/repositories/translate-repository.ts';
 import { LiveHistoryNotifier } from '../../../face-to-face/presentation/providers/live-history-notifier.ts';
 import { SessionHistoryListView } from '../../../call/presentation/views/session-history-list-view.tsx';
-import { CALL_HISTORY_TWIN, sessionShareText, type SessionHistoryTwin } from '../../../call/presentation/views/session-history-twins.ts';
+import { CALL_HISTORY_TWIN, sessionShareText, type SessionHistoryTwin } from '../../../call/presentation/utils/session-history-twins.ts';
 import { LIVE_HISTORY_TWIN } from './live-history-list-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
 import { flushViews } from '../../../../test/support/flush-views.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -30,7 +30,7 @@ import { pictureOperationsProvider, picturesStreamProvider, pictureUrlServicePro
 import { pictureCacheServiceProvider, pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
 import { picturesTranslatingRoute } from '../models/picture-uploading-model.ts';
 import styles from './picture-views.module.css';
-import { hasWebAddress, matchesPictureQuery, pictureListShareText, type PictureToSave } from './pictures-list-rules.ts';
+import { hasWebAddress, matchesPictureQuery, pictureListShareText, type PictureToSave } from '../utils/pictures-list-rules.ts';
 
 const log = AppLogger.getLogger('PicturesList');
 const picturesState = loadable(picturesStreamProvider);

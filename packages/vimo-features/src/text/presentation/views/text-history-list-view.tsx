@@ -29,8 +29,8 @@ import type { TextTranslationHistory } from '../../data/models/text-translation-
 import { textTranslationHistoryProvider } from '../providers/text-engine-providers.ts';
 import { textTranslationActionsProvider } from '../providers/text-translation-providers.ts';
 import { TextHistoryCard } from '../widgets/text-history-card.tsx';
-import { historyUiErrorOf, matchesTextQuery } from './text-history-texts.ts';
-import { renameTextRecord, shareTextRecord, toggleTextFavorite } from './text-record-actions.ts';
+import { historyUiErrorOf, matchesTextQuery } from '../utils/text-history-texts.ts';
+import { renameTextRecord, shareTextRecord, toggleTextFavorite } from '../controllers/text-record-actions.ts';
 
 const TAG = 'TextHistoryList';
 export const MAX_AUTO_RETRIES = 3;

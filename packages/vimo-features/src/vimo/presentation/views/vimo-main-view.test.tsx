@@ -14,7 +14,7 @@ import { deviceConnectionProvider } from '../../../device/presentation/providers
 import { openLiveScreen, VimoMainView, type LiveScreenOpening } from './vimo-main-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

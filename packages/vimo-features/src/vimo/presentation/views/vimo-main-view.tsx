@@ -29,7 +29,7 @@ import { MessageKinds } from '../../../shared/messages/message-kinds.ts';
 /** How often the phone's own Bluetooth is asked for connected earbuds. */
 export const BLUETOOTH_POLL_MS = 3000;
 
-const homeTabFeatures = () => whenPastStart().then(() => import('./home-tab-features.ts'));
+const homeTabFeatures = () => whenPastStart().then(() => import('../controllers/home-tab-features.ts'));
 /** The live feature, fetched (after `whenPastStart`) when Live or Call is tapped: the home paints without the live engine. */
 const liveFeature = new LazyChunk(() => homeTabFeatures().then((features) => features.loadLiveFeature()));
 /** The offline indicators, fetched (after `whenPastStart`) once the home has painted. */
