@@ -5,8 +5,7 @@ type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args:
 /**
  * Trims the list of chunks a lazy import fetches alongside its own to those not already there: a
  * chunk the importing chunk imports statically (directly or through others) ran before the import
- * could, and the style sheets of those chunks and of the importing one are on the page, so naming
- * them again only adds bytes to the importing chunk.
+ * could, so naming it again only adds bytes to the importing chunk.
  */
 export function preloadDependencies(): { readonly plugin: Plugin; readonly modulePreload: ModulePreloadOptions } {
   let bundle: Bundle | null = null;
@@ -19,8 +18,6 @@ export function preloadDependencies(): { readonly plugin: Plugin; readonly modul
     for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
       const chunk = bundle?.[next];
       if (chunk?.type !== 'chunk') continue;
-      // its style sheets were put on the page with it
-      for (const css of chunk.viteMetadata?.importedCss ?? []) found.add(css);
       for (const imported of chunk.imports) {
         if (found.has(imported)) continue;
         found.add(imported);

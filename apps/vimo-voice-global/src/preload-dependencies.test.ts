@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { preloadDependencies } from '../preload-deps-plugin.ts';
 
-const chunk = (imports: string[], importedCss: string[] = []) => ({
-  type: 'chunk',
-  imports,
-  viteMetadata: { importedCss: new Set(importedCss) },
-});
+const chunk = (imports: string[]) => ({ type: 'chunk', imports });
 
-/** The plugin after it has seen a build whose chunks import one another (and style sheets) as given. */
-function afterBuild(imports: Record<string, string[]>, css: Record<string, string[]> = {}) {
+/** The plugin after it has seen a build whose chunks import one another as given. */
+function afterBuild(imports: Record<string, string[]>) {
   const preload = preloadDependencies();
-  const bundle = Object.fromEntries(Object.entries(imports).map(([file, list]) => [file, chunk(list, css[file])]));
+  const bundle = Object.fromEntries(Object.entries(imports).map(([file, list]) => [file, chunk(list)]));
   const hook = preload.plugin.generateBundle as { handler: (this: unknown, options: unknown, bundle: unknown) => void };
   hook.handler.call({}, {}, bundle);
   const resolve = preload.modulePreload.resolveDependencies;
@@ -45,17 +41,5 @@ describe('the preload list of a lazy import', () => {
 
   it('keeps the whole list for an import the page itself makes', () => {
     expect(resolve('assets/screen.js', deps, { hostId: 'index.html', hostType: 'html' })).toEqual(deps);
-  });
-
-  it('leaves out the style sheets of the importing chunk and of what it imports, keeps the others', () => {
-    const withCss = afterBuild(
-      { 'assets/main.js': ['assets/react.js'], 'assets/react.js': [] },
-      { 'assets/main.js': ['assets/main.css'], 'assets/react.js': ['assets/kit.css'] },
-    );
-    const list = ['assets/screen.js', 'assets/main.css', 'assets/kit.css', 'assets/screen.css'];
-    expect(withCss('assets/screen.js', list, { hostId: 'assets/main.js', hostType: 'js' })).toEqual([
-      'assets/screen.js',
-      'assets/screen.css',
-    ]);
   });
 });
