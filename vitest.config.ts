@@ -1,6 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { packageAliases } from './apps/vimo-voice-global/package-aliases.ts';
+
+/** The shared test helpers, as tsconfig.base.json's `paths` names them. */
+const TEST_SUPPORT = {
+  find: /^@vimo\/test-support\//,
+  replacement: fileURLToPath(new URL('./packages/vimo-core/test/support/', import.meta.url)),
+};
 
 /** End-to-end files that measure real-time pacing, kept out of the parallel run. */
 const REAL_TIME_E2E = ['e2e/microphone-capture.e2e.test.ts', 'e2e/live-session-faults.e2e.test.ts'];
@@ -14,7 +21,7 @@ const APP_BUILDS_FOLDER = ['e2e/support/app-builds-folder.ts'];
 
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias: packageAliases },
+  resolve: { alias: [...packageAliases, TEST_SUPPORT] },
   test: {
     // every test client shares one loopback address: the backends they start grant it more
     env: { VIMO_BACKEND_RATE_LIMIT_SCALE: '100' },

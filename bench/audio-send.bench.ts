@@ -5,8 +5,8 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { AppLogger } from '../packages/vimo-core/src/monitoring/app-logger.ts';
 import { systemClock } from '../packages/vimo-core/src/utils/clock.ts';
 import { AudioFrame } from '../packages/vimo-features/src/face-to-face/data/models/audio/audio-frame.ts';
-import { AudioResendBufferService } from '../packages/vimo-features/src/face-to-face/data/datasources/audio-resend-buffer-service.ts';
-import { EarlyFrameBufferService } from '../packages/vimo-features/src/face-to-face/data/datasources/early-frame-buffer-service.ts';
+import { AudioResendBufferService } from '../packages/vimo-features/src/face-to-face/data/services/audio-resend-buffer-service.ts';
+import { EarlyFrameBufferService } from '../packages/vimo-features/src/face-to-face/data/services/early-frame-buffer-service.ts';
 import {
   AudioSendPath,
   type AudioSocket,

@@ -3,7 +3,7 @@
 // Run: node_modules/.bin/tsx bench/text-history.bench.ts
 import { AppLogger } from '../packages/vimo-core/src/monitoring/app-logger.ts';
 import { TextTranslationHistory } from '../packages/vimo-features/src/text/data/models/text-translation-history.ts';
-import { matchesTextQuery } from '../packages/vimo-features/src/text/presentation/views/text-history-texts.ts';
+import { matchesTextQuery } from '../packages/vimo-features/src/text/presentation/utils/text-history-texts.ts';
 import { groupHistoryByDate } from '../packages/vimo-ui-kit/src/organisms/history/history-date-groups.ts';
 import { figure, sized } from './support/report.ts';
 

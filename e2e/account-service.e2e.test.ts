@@ -8,12 +8,12 @@ import type { WatchSocket } from '@vimo/infra-local/backend/watch-socket.ts';
 import { LocalAuthPort } from '@vimo/infra-local/auth/local-auth-port.ts';
 import { createLocalDataPorts } from '@vimo/infra-local/local-data-ports.ts';
 import { AuthService } from '@vimo/features/shared/account/data/services/auth-service.ts';
-import { ManualClock } from '../packages/vimo-core/test/support/manual-clock.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
 import { failureOf } from '../packages/vimo-features/test/support/auth-service-harness.ts';
 import { documentStoreFor } from '../apps/local-backend/src/documents/document-store.ts';
 import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
 import { backendControl, outboxOf, postJson } from './support/app-server.ts';
-import { captureLog } from '../packages/vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

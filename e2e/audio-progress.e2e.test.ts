@@ -11,7 +11,7 @@ import { webSocketChannelFactory, type WebSocketConstructor } from '@vimo/featur
 import type { RunningBackend } from '../apps/local-backend/src/server.ts';
 import type { TestUser } from '../apps/local-backend/test/support/test-user.ts';
 import { startBackendWithUsers } from '../apps/local-backend/test/support/backend-with-users.ts';
-import { captureLog } from '../packages/vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

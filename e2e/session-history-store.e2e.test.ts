@@ -21,7 +21,7 @@ import type { TestUser } from '../apps/local-backend/test/support/test-user.ts';
 import { startBackendWithUsers } from '../apps/local-backend/test/support/backend-with-users.ts';
 import { liveSessionHubFor } from '../apps/local-backend/src/sessions/live-session-hub.ts';
 import { CallRepository } from '@vimo/features/call/data/repositories/call-repository.ts';
-import { captureLog } from '../packages/vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 import { loadThroughStream } from '../packages/vimo-features/test/support/load-through-stream.ts';
 
 captureLog();

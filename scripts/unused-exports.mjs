@@ -73,8 +73,7 @@ const taggedInternal = (declaration) =>
 /** The folder of the feature whose public entry the file is (with a trailing "/"), or null. */
 function featureEntryFolder(root, file) {
   const inside = relative(join(root, 'packages/vimo-features/src'), file).split('/');
-  const entry = inside[0] === 'tools' ? inside.length === 3 : inside.length === 2;
-  if (!entry || inside.at(-1) !== 'index.ts' || ['app', 'shared', 'l10n'].includes(inside[0])) return null;
+  if (inside.length !== 2 || inside.at(-1) !== 'index.ts' || ['app', 'shared', 'l10n'].includes(inside[0])) return null;
   return dirname(file) + '/';
 }
 

@@ -5,7 +5,7 @@ import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import type { PageSimulator } from '../support/simulator-window.ts';
 import { pathOf } from '../support/browser.ts';
-import { RENAME_READY_MS } from '@vimo/features/device/presentation/views/device-connected-sections.ts';
+import { RENAME_READY_MS } from '@vimo/features/device/presentation/utils/device-connected-sections.ts';
 
 const journey = screenJourney();
 

@@ -7,10 +7,10 @@ import { NoOpCallTranslationDevicePort } from '@vimo/domain/ports/call-translati
 import { LocalAuthPort } from '@vimo/infra-local/auth/local-auth-port.ts';
 import type { WatchSocket } from '@vimo/infra-local/backend/watch-socket.ts';
 import { createLocalDataPorts, type LocalDataPorts } from '@vimo/infra-local/local-data-ports.ts';
-import { AudioFrameBufferService } from '@vimo/features/face-to-face/data/datasources/audio-frame-buffer-service.ts';
-import { AudioResendBufferService } from '@vimo/features/face-to-face/data/datasources/audio-resend-buffer-service.ts';
-import { TessmarkRecordingService } from '@vimo/features/face-to-face/data/datasources/recording-service.ts';
-import { TtsService } from '@vimo/features/face-to-face/data/datasources/tts-service.ts';
+import { AudioFrameBufferService } from '@vimo/features/face-to-face/data/services/audio-frame-buffer-service.ts';
+import { AudioResendBufferService } from '@vimo/features/face-to-face/data/services/audio-resend-buffer-service.ts';
+import { TessmarkRecordingService } from '@vimo/features/face-to-face/data/services/recording-service.ts';
+import { TtsService } from '@vimo/features/face-to-face/data/services/tts-service.ts';
 import type { AudioFrame } from '@vimo/features/face-to-face/data/models/audio/audio-frame.ts';
 import type { SessionState } from '@vimo/features/face-to-face/data/models/session/session-state.ts';
 import { defaultResilientWsFactory } from '@vimo/features/face-to-face/data/services/resilient-ws.ts';

@@ -1,5 +1,4 @@
-// The layers inside packages/vimo-features/src: each top folder is a feature (each folder under
-// `tools/` is one of its own), except `app` (the
+// The layers inside packages/vimo-features/src: each top folder is a feature, except `app` (the
 // composition root: the route table, start-up and the root view), `shared` (what every feature
 // builds on) and `l10n` (the catalogue).
 //
@@ -22,13 +21,9 @@ function targetOf(filename, specifier) {
   return inside.startsWith('..') ? undefined : inside.split(sep).join('/');
 }
 
-/** The feature a path lies in and the path inside it; the folders under `tools/` are features of their own. */
+/** The feature a path lies in and the path inside it. */
 export function featureOf(path) {
   const [top, ...rest] = path.split('/');
-  if (top === 'tools' && rest.length > 1) {
-    const [name, ...inside] = rest;
-    return [`tools/${name}`, inside];
-  }
   return [top, rest];
 }
 

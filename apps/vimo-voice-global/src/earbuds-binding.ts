@@ -1,6 +1,6 @@
 import { ChannelHost } from '@vimo/core/services/platform-channel.ts';
 import { JieliPlatformChannels, jieliChannelsOn } from '@vimo/jieli-ble/channels/jieli-channels.ts';
-import { PickedFirmwareFiles } from '@vimo/features/ota/data/picked-firmware-files.ts';
+import { PickedFirmwareFiles } from '@vimo/features/ota/data/services/picked-firmware-files.ts';
 import { MemoryFirmwareFiles } from '@vimo/native-host-web/earbuds/firmware-files.ts';
 import { SimulatedEarbuds } from '@vimo/native-host-web/earbuds/simulated-earbuds.ts';
 

@@ -1,8 +1,8 @@
 import { ChannelHost } from '@vimo/core/services/platform-channel.ts';
 import { BackgroundTranslationHost } from '@vimo/native-host-web/background-translation/background-translation-host.ts';
 import { BrowserAudioCapture } from '@vimo/native-host-web/microphone/browser-audio-capture.ts';
-import { AudioFrameBufferService } from '@vimo/features/face-to-face/data/datasources/audio-frame-buffer-service.ts';
-import { TessmarkRecordingService } from '@vimo/features/face-to-face/data/datasources/recording-service.ts';
+import { AudioFrameBufferService } from '@vimo/features/face-to-face/data/services/audio-frame-buffer-service.ts';
+import { TessmarkRecordingService } from '@vimo/features/face-to-face/data/services/recording-service.ts';
 import { BACKGROUND_TRANSLATION_CHANNEL, BackgroundTranslationService } from '@vimo/ui-kit/utils/background-translation-service.ts';
 
 /**

@@ -6,7 +6,7 @@ import { DeviceConnectionNotifier } from '@vimo/features/device/presentation/pro
 import type { BleDisconnectEvent } from '@vimo/features/device/presentation/providers/ble-disconnect-event.ts';
 import { earbudRig, type EarbudRig } from './support/earbud-rig.ts';
 import { advance, beginScenario, connected, endScenario } from './support/scenario.ts';
-import { captureLog } from '../../../packages/vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

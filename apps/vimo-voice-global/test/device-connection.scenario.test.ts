@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { LAST_DEVICE_KEYS } from '@vimo/core/services/last-device-keys.ts';
 import { BleConnectionConfig } from '@vimo/core/config/ble-connection-config.ts';
-import { AUTO_CONNECT_DISABLED_KEY } from '@vimo/features/device/data/datasources/device-settings-local-storage.ts';
+import { AUTO_CONNECT_DISABLED_KEY } from '@vimo/features/device/data/repositories/device-settings-local-storage.ts';
 import { connectionTiming, reconnectScheduleTotalMs } from '@vimo/features/device/presentation/providers/device-connection-rules.ts';
 import { notConnectedPropsOf, notConnectedSubtitle } from '@vimo/features/device/presentation/views/device-not-connected-view.tsx';
 import { buildAppLocalizations } from '@vimo/features/l10n/app-localizations.ts';
 import { english } from '@vimo/features/l10n/english.ts';
 import { earbudRig, type EarbudRig } from './support/earbud-rig.ts';
 import { SCENARIO_START, advance, beginScenario, connected, endScenario, reconnecting } from './support/scenario.ts';
-import { captureLog } from '../../../packages/vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

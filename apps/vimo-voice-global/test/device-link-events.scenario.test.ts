@@ -5,7 +5,7 @@ import { JIELI_EVENT_CHANNEL } from '@vimo/jieli-ble/channels/jieli-channels.ts'
 import { LAST_DEVICE_KEYS } from '@vimo/core/services/last-device-keys.ts';
 import { searchRig, type SearchRig } from './support/search-rig.ts';
 import { advance, beginScenario, connected, endScenario, reconnecting } from './support/scenario.ts';
-import { captureLog } from '../../../packages/vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

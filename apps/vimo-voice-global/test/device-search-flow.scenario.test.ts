@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { BlePermissionService } from '@vimo/features/device/data/services/ble-permission-service.ts';
-import { DeviceSearchFlow, type SearchFlowPermissions } from '@vimo/features/device/presentation/discovery/device-search-flow.ts';
-import { ScanRateLimitedException } from '@vimo/features/device/data/exceptions/scan-rate-limited-exception.ts';
+import { DeviceSearchFlow, type SearchFlowPermissions } from '@vimo/features/device/presentation/controllers/device-search-flow.ts';
+import { ScanRateLimitedException } from '@vimo/features/device/data/models/scan-rate-limited-exception.ts';
 import { searchRig, type SearchRig } from './support/search-rig.ts';
 import { advance, beginScenario, endScenario } from './support/scenario.ts';
-import { captureLog } from '../../../packages/vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

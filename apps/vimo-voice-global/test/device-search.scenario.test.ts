@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PermissionStatus, RuntimePermission } from '@vimo/core/services/runtime-permissions.ts';
-import { AUTO_CONNECT_DISABLED_KEY } from '@vimo/features/device/data/datasources/device-settings-local-storage.ts';
+import { AUTO_CONNECT_DISABLED_KEY } from '@vimo/features/device/data/repositories/device-settings-local-storage.ts';
 import { BlePermissionService } from '@vimo/features/device/data/services/ble-permission-service.ts';
 import { DeviceConnectionState } from '@vimo/features/device/presentation/providers/device-connection-state.ts';
 import { searchRig, type SearchRig } from './support/search-rig.ts';
 import { advance, beginScenario, endScenario } from './support/scenario.ts';
-import { captureLog } from '../../../packages/vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -7,7 +7,7 @@ import { EqualizerNotifier } from '@vimo/features/device/presentation/providers/
 import { VolumeNotifier } from '@vimo/features/device/presentation/providers/volume-notifier.ts';
 import { earbudRig, type EarbudRig } from './support/earbud-rig.ts';
 import { advance, beginScenario, connected, endScenario } from './support/scenario.ts';
-import { captureLog } from '../../../packages/vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -4,7 +4,7 @@ import { MemoryFirmwareFiles } from '@vimo/native-host-web/earbuds/firmware-file
 import { buildFirmwareImage } from '@vimo/native-host-web/earbuds/firmware-image.ts';
 import { earbudRig, type EarbudRig } from './support/earbud-rig.ts';
 import { advance, beginScenario, connected, endScenario } from './support/scenario.ts';
-import { captureLog } from '../../../packages/vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { decodeBase64 } from '@vimo/core/utils/base64.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
-import { TessmarkRecordingService } from '../src/face-to-face/data/datasources/recording-service.ts';
-import { AudioFrameBufferService } from '../src/face-to-face/data/datasources/audio-frame-buffer-service.ts';
-import { AudioResendBufferService, RESEND_BUFFER_CAPACITY } from '../src/face-to-face/data/datasources/audio-resend-buffer-service.ts';
-import { EarlyFrameBufferService } from '../src/face-to-face/data/datasources/early-frame-buffer-service.ts';
+import { TessmarkRecordingService } from '../src/face-to-face/data/services/recording-service.ts';
+import { AudioFrameBufferService } from '../src/face-to-face/data/services/audio-frame-buffer-service.ts';
+import { AudioResendBufferService, RESEND_BUFFER_CAPACITY } from '../src/face-to-face/data/services/audio-resend-buffer-service.ts';
+import { EarlyFrameBufferService } from '../src/face-to-face/data/services/early-frame-buffer-service.ts';
 import { liveCaptureAudioFrameConfig } from '../src/face-to-face/data/models/audio/audio-frame-config.ts';
 import type { AudioFrame } from '../src/face-to-face/data/models/audio/audio-frame.ts';
 import { BINARY_FRAME_HEADER_BYTES } from '../src/face-to-face/data/models/audio/audio-frame-wire.ts';
@@ -15,7 +15,7 @@ import {
 } from '../src/face-to-face/data/services/realtime-translation-session-controller/audio-send-path.ts';
 import { noisePcm, pcmToWav } from './support/pcm-synth.ts';
 import { WavCapture } from './support/wav-capture.ts';
-import { captureLog } from '../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const TEN_MINUTES = 600_000;
 // not a whole number of chunks or frames, so the recorder's tail and the buffer's last frame are exercised

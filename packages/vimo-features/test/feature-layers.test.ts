@@ -24,6 +24,8 @@ describe('the feature layer rule', () => {
     ['device/presentation/views/a.tsx', '../../../app/router/route-paths.ts', 'Nothing imports app/'],
     ['shared/providers/a.ts', '../../auth/index.ts', 'shared may not import the auth feature'],
     ['face-to-face/data/services/a.ts', '../../presentation/providers/live-session-providers.ts', 'data may not import'],
+    ['face-to-face/data/services/a.ts', '../../presentation/controllers/live-exit.ts', 'data may not import'],
+    ['transcode/presentation/views/a.tsx', '../../../audio/presentation/providers/audio-providers.ts', 'through its public entry'],
     ['l10n/a.ts', '../shared/messages/message-texts.ts', 'l10n imports no other folder'],
   ])('refuses %s importing %s', async (file, specifier, reason) => {
     expect(await layerMessages(file, specifier)).toEqual([expect.stringContaining(reason)]);

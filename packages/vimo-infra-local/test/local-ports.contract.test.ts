@@ -4,7 +4,7 @@ import { realtimeTreeFor } from '../../../apps/local-backend/src/realtime/realti
 import { startBackendWithUsers } from '../../../apps/local-backend/test/support/backend-with-users.ts';
 import type { WatchSocket } from '../src/backend/watch-socket.ts';
 import { createLocalDataPorts } from '../src/local-data-ports.ts';
-import { captureLog } from '../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -1,9 +1,9 @@
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import type { ErrorReporterPort } from '@vimo/domain/ports/error-reporter-port.ts';
 import { BlePermissionService } from '@vimo/features/device/data/services/ble-permission-service.ts';
-import { DiscoveryResults } from '@vimo/features/device/presentation/discovery/discovery-results.ts';
-import { DiscoveryScanWindow } from '@vimo/features/device/presentation/discovery/discovery-scan-window.ts';
-import { DiscoveryTelemetry } from '@vimo/features/device/presentation/discovery/discovery-telemetry.ts';
+import { DiscoveryResults } from '@vimo/features/device/presentation/controllers/discovery-results.ts';
+import { DiscoveryScanWindow } from '@vimo/features/device/presentation/controllers/discovery-scan-window.ts';
+import { DiscoveryTelemetry } from '@vimo/features/device/presentation/controllers/discovery-telemetry.ts';
 import { SimulatedPhone, type SimulatedPhoneOptions } from '@vimo/native-host-web/phone/simulated-phone.ts';
 import { SYSTEM_BLUETOOTH_CHANNEL, SystemBluetooth } from '@vimo/ui-kit/utils/system-bluetooth.ts';
 import type { SimulatedEarbudsOptions } from '@vimo/native-host-web/earbuds/simulated-earbuds.ts';

@@ -10,7 +10,7 @@ import { UnknownEvent } from '../events/jieli-event.ts';
 import { DeviceId } from '../models/device-id.ts';
 import { JieliBle } from './jieli-ble.ts';
 import { JieliBleError } from './jieli-ble-error.ts';
-import { flush } from '../../../vimo-core/test/support/flush.ts';
+import { flush } from '@vimo/test-support/flush.ts';
 
 const NOW = 1_700_000_000_000;
 const clock = stoppedClock(NOW);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../monitoring/app-logger.ts';
 import type { LogEntry } from '../monitoring/log-entry.ts';
 import { Env, parseEnvironment, type Environment } from './env.ts';
-import { captureLog } from '../../test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 let entries: LogEntry[];
 

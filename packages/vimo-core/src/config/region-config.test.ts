@@ -3,7 +3,7 @@ import { AppLogger } from '../monitoring/app-logger.ts';
 import type { LogEntry } from '../monitoring/log-entry.ts';
 import { parseDeployRegion } from './deploy-region.ts';
 import type { RegionConfig as RegionConfigClass } from './region-config.ts';
-import { captureLog } from '../../test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 let entries: LogEntry[];
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorLogSanitizer } from './error-log-sanitizer.ts';
 import { ErrorReporterEngine, type ClientLogTransport } from './error-reporter-engine.ts';
 import { normalizeTag } from './error-report-shaping.ts';
-import { ManualAppLifecycle } from '../../test/support/manual-app-lifecycle.ts';
+import { ManualAppLifecycle } from '@vimo/test-support/manual-app-lifecycle.ts';
 
 const BUILD = { appVersion: '1.2.3', buildNumber: '7', flavor: 'global', commitSha: 'ABCDEF1', deviceId: 'dev-1' } as const;
 

@@ -2,11 +2,11 @@ import { type AxiosError, isAxiosError } from 'axios';
 import { inspect } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { AppLogger } from '../monitoring/app-logger.ts';
-import { ManualClock } from '../../test/support/manual-clock.ts';
-import { ScriptedHttpServer } from '../../test/support/scripted-http-server.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
+import { ScriptedHttpServer } from '@vimo/test-support/scripted-http-server.ts';
 import { DioFactory } from './dio-factory.ts';
 import type { TokenProvider } from './token-provider.ts';
-import { captureLog } from '../../test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const server = new ScriptedHttpServer();
 beforeAll(() => server.start());

@@ -1,10 +1,10 @@
 import { isAxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ManualClock } from '../../test/support/manual-clock.ts';
-import { ScriptedHttpServer, type ScriptedAnswer } from '../../test/support/scripted-http-server.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
+import { ScriptedHttpServer, type ScriptedAnswer } from '@vimo/test-support/scripted-http-server.ts';
 import { DioFactory } from './dio-factory.ts';
 import { withHttpRetry } from './http-retry.ts';
-import { captureLog } from '../../test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

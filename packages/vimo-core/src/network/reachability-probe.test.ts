@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../test/support/manual-clock.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
 import { SocketError } from './name-resolver.ts';
 import { ReachabilityProbe } from './reachability-probe.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '../monitoring/app-logger.ts';
 import { AppInfoService } from './app-info-service.ts';
-import { captureLog } from '../../test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

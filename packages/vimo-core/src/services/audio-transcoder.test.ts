@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AudioTranscoderAsync, TranscodeCancelToken, type FfmpegBridge, type FfmpegCallbacks, type MediaInformation } from './audio-transcoder.ts';
-import { captureLog } from '../../test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '../monitoring/app-logger.ts';
 import { BrowserConnectivity, type ConnectivityPlatform } from './connectivity-platform.ts';
 import { ConnectivityService, type ConnectivityStatus } from './connectivity-service.ts';
-import { captureLog } from '../../test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 class FakePlatform implements ConnectivityPlatform {
   listener: ((kinds: readonly string[]) => void) | null = null;

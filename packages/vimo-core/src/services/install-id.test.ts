@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '../monitoring/app-logger.ts';
-import { ManualClock } from '../../test/support/manual-clock.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
 import { INSTALL_ID_KEY, getOrCreateInstallId } from './install-id.ts';
 import { MemoryPreferences, type PreferencesStore } from './preferences-store.ts';
-import { captureLog } from '../../test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -3,7 +3,7 @@ import { AppLogger } from '../monitoring/app-logger.ts';
 import { INSTALL_ID_KEY } from './install-id.ts';
 import { MemoryPreferences } from './preferences-store.ts';
 import { SIGNED_OUT_USER_KEYS, cleanupOnSignOut } from './sign-out-cleanup.ts';
-import { captureLog } from '../../test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

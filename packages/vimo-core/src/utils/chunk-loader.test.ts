@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../test/support/manual-clock.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
 import { LazyChunk, loadChunk, type OnlineSignal } from './chunk-loader.ts';
-import { flush } from '../../test/support/flush.ts';
+import { flush } from '@vimo/test-support/flush.ts';
 
 class FakeOnline implements OnlineSignal {
   readonly listeners = new Set<() => void>();

@@ -2,15 +2,15 @@ import { afterEach, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { createStore } from 'jotai';
-import { ManualAppLifecycle } from '../../../vimo-core/test/support/manual-app-lifecycle.ts';
+import { ManualAppLifecycle } from '@vimo/test-support/manual-app-lifecycle.ts';
 import axios, { type AxiosAdapter } from 'axios';
 import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { appConfigHttpClientProvider } from '../shared/providers/repository-providers.ts';
 import { remoteAppConfigProvider } from '../shared/providers/app-config-providers.ts';
 import { appLifecycleProvider } from '../shared/providers/app-lifecycle-provider.ts';
 import { followAppLifecycleEffects } from './app-lifecycle-effects.ts';
-import { flush } from '../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -11,7 +11,7 @@ import { MessagingNotificationSettings, type MessagingPort } from '@vimo/domain/
 import { authPortProvider, databasePortProvider, messagingPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { appConfigHttpClientProvider } from '../shared/providers/repository-providers.ts';
 import { prefetchRemoteConfig, startAppEffects } from './app-start-effects.ts';
-import { captureLog } from '../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -4,7 +4,7 @@ import { CrashReportingService } from '@vimo/core/monitoring/crash-reporting-ser
 import { createStore } from '@vimo/core/providers/injector.ts';
 import { appStartupStages } from './app-startup-stages.ts';
 import { runStartupStages } from './startup-stages.ts';
-import { captureLog } from '../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const keys: Record<string, string> = {};
 

@@ -5,7 +5,7 @@ import { ChannelHost } from '@vimo/core/services/platform-channel.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { FakeAudioPlayer } from '../../test/support/fake-audio-player.ts';
 import { FakePlaylistPlayer } from '../../test/support/fake-playlist-player.ts';
-import { TtsService } from '../face-to-face/data/datasources/tts-service.ts';
+import { TtsService } from '../face-to-face/data/services/tts-service.ts';
 import { AppLifecycleChannel } from '../shared/services/app-lifecycle-channel.ts';
 import { SpeakerControlService } from '../shared/services/speaker-control-service.ts';
 import { bindAudioOutput } from './bind-audio-output.ts';

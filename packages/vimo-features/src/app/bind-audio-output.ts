@@ -1,8 +1,8 @@
 import type { AudioOutputPlatform } from '@vimo/core/services/audio-output-platform.ts';
 import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { SessionPlayerOutput } from '../audio/data/services/session-player-output.ts';
-import { FindAlarmOutput, fetchAsset } from '../device/presentation/views/find-alarm-output.ts';
-import { TtsService } from '../face-to-face/data/datasources/tts-service.ts';
+import { FindAlarmOutput, fetchAsset } from '../device/presentation/controllers/find-alarm-output.ts';
+import { TtsService } from '../face-to-face/data/services/tts-service.ts';
 import { TtsAudioCacheManager } from '../face-to-face/data/repositories/tts-audio-cache-manager.ts';
 import { APP_LIFECYCLE_CHANNEL, AppLifecycleChannel } from '../shared/services/app-lifecycle-channel.ts';
 import { AudioSessionManager } from '../shared/services/audio-session-manager.ts';

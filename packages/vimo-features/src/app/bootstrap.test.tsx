@@ -5,7 +5,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { CrashReportingService } from '@vimo/core/monitoring/crash-reporting-service.ts';
 import { AppBootstrap } from './bootstrap.tsx';
 import type { StartupStage } from './startup-stages.ts';
-import { captureLog } from '../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const keys: Record<string, string> = {};
 const ran: string[] = [];

@@ -12,9 +12,10 @@ export { type CallHistoryCacheService, LIVE_HISTORY_CACHE_KEYS } from './data/se
 export { deleteCollectionInPages, SessionHistoryDatabaseService } from './data/services/session-history-database-service.ts';
 export {
   callHistoryCacheServiceProvider,
-  callHistoryEmptyProvider,
   callHistoryProvider,
   callRepositoryProvider,
 } from './presentation/providers/call-history-providers.ts';
 export { ENRICHMENT_LIMIT_MS, SessionHistoryNotifier } from './presentation/providers/session-history-notifier.ts';
 export { sessionHistoryProviders } from './presentation/providers/session-history-providers.ts';
+export { SessionHistoryListView } from './presentation/views/session-history-list-view.tsx';
+export type { SessionHistoryTwin } from './presentation/utils/session-history-twins.ts';

@@ -1,9 +1,9 @@
 /** The device feature's public entry: the earbud channel, the connection state and its providers, the error texts and the device screens' styles. */
-export { jieliBleServiceProvider } from './data/datasources/jieli-ble-service.ts';
-export { DeviceErrorException } from './data/exceptions/device-error-exception.ts';
+export { jieliBleServiceProvider } from './data/services/jieli-ble-service.ts';
+export { DeviceErrorException } from './data/models/device-error-exception.ts';
 export { hashedDeviceIdText, hashText } from './data/utils/ble-telemetry-hash.ts';
 export { resolveDeviceError } from './data/utils/device-error-resolver.ts';
-export { usePostConnectListener } from './presentation/navigation/use-post-connect-listener.ts';
+export { usePostConnectListener } from './presentation/controllers/use-post-connect-listener.ts';
 export { useEarbudBatteryFollower } from './presentation/providers/use-earbud-battery-follower.ts';
 export { type DeviceConnectionNotifier } from './presentation/providers/device-connection-notifier.ts';
 export {

@@ -13,7 +13,7 @@ export {
   liveHistoryProvider,
   translateRepositoryProvider,
 } from './presentation/providers/live-history-providers.ts';
-export { recordingServiceProvider, TessmarkRecordingService } from './data/datasources/recording-service.ts';
+export { recordingServiceProvider, TessmarkRecordingService } from './data/services/recording-service.ts';
 export {
   liveClockProvider,
   selectedLanguagePairProvider,
@@ -26,8 +26,8 @@ export { type AsyncValue } from './presentation/models/utterances-controller.ts'
 export { SessionConflictDialog } from './presentation/views/session-conflict-dialog.tsx';
 export { LiveTranscript } from './presentation/widgets/live-transcript.tsx';
 export { DoubleChatBubble } from './presentation/widgets/double-chat-bubble.tsx';
-export { HistoryDetailView } from './presentation/history/history-detail-view.tsx';
-export type { HistoryDetailSource } from './presentation/history/history-detail-sources.ts';
+export { HistoryDetailView } from './presentation/views/history-detail-view.tsx';
+export type { HistoryDetailSource } from './presentation/providers/history-detail-sources.ts';
 export { SessionResponse } from './data/models/session/session-response.ts';
 export { isAuthCloseCode, redactedAddress } from './data/services/resilient-ws-policy.ts';
 export {

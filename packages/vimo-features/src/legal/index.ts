@@ -4,4 +4,4 @@ export {
   navigateToTermsOfService,
   openPrivacyPolicyInBrowser,
   openTermsOfServiceInBrowser,
-} from './presentation/legal-navigation.ts';
+} from './presentation/controllers/legal-navigation.ts';

@@ -1,9 +1,9 @@
 /** The offline feature's public entry: the queues replayed when the network is back, the offline session's state, the indicators, and the offline models with their downloads. */
 export { offlineRealtimeStateProvider } from './presentation/providers/offline-realtime-state-provider.ts';
-export type { QueuedAudioItem } from './data/queued-audio-item.ts';
+export type { QueuedAudioItem } from './data/models/queued-audio-item.ts';
 export { offlineAudioQueueProvider } from './presentation/providers/offline-audio-queue-provider.ts';
-export type { OfflineAudioQueue } from './data/offline-audio-queue.ts';
-export { removeStaleAudioQueueItems } from './data/offline-cleanups.ts';
+export type { OfflineAudioQueue } from './data/repositories/offline-audio-queue.ts';
+export { removeStaleAudioQueueItems } from './data/services/offline-cleanups.ts';
 export {
   backendAnswers,
   backendUnreachable,

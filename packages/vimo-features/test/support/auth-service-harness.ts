@@ -1,7 +1,7 @@
 import { AuthError } from '@vimo/core/errors/auth-error.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
-import { ManualClock } from '../../../vimo-core/test/support/manual-clock.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
 import { AuthService, type AuthServiceOptions } from '../../src/shared/account/data/services/auth-service.ts';
 import { FakeAuthPort } from './fake-auth-port.ts';
 import { FakeDatabasePort } from './fake-cloud-ports.ts';

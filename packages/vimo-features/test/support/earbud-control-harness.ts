@@ -2,12 +2,12 @@ import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
 import type { ErrorReporterPort } from '@vimo/domain/ports/error-reporter-port.ts';
-import { JieliBleService } from '../../src/device/data/datasources/jieli-ble-service.ts';
+import { JieliBleService } from '../../src/device/data/services/jieli-ble-service.ts';
 import { BleTelemetry } from '../../src/device/data/utils/ble-telemetry.ts';
 import type { EarbudControlDeps } from '../../src/device/presentation/providers/earbud-control-deps.ts';
 import { DeviceConnectionState } from '../../src/device/presentation/providers/device-connection-state.ts';
 import { ScriptedEarbudHost } from './scripted-earbud-host.ts';
-import { flush } from '../../../vimo-core/test/support/flush.ts';
+import { flush } from '@vimo/test-support/flush.ts';
 
 export const EARBUDS = 'AA:01';
 export const earbudsIdMap = { platformId: EARBUDS, platform: 'android', stableId: EARBUDS };

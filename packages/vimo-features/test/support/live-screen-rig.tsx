@@ -19,7 +19,7 @@ import {
 } from '@vimo/domain/providers/port-providers.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
-import { TtsService } from '../../src/face-to-face/data/datasources/tts-service.ts';
+import { TtsService } from '../../src/face-to-face/data/services/tts-service.ts';
 import { SessionLease } from '../../src/face-to-face/data/models/session/session-lease.ts';
 import { SessionPhaseTransition, type SessionPhase } from '../../src/face-to-face/data/models/session/session-phase.ts';
 import { SessionState, type SessionStateChanges } from '../../src/face-to-face/data/models/session/session-state.ts';

@@ -1,4 +1,4 @@
-import { ManualAppLifecycle } from '../../../vimo-core/test/support/manual-app-lifecycle.ts';
+import { ManualAppLifecycle } from '@vimo/test-support/manual-app-lifecycle.ts';
 import { noAudioCapture, type AudioCapture } from '@vimo/core/services/audio-capture.ts';
 import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { TessmarkRecordingService } from '../../src/face-to-face/index.ts';

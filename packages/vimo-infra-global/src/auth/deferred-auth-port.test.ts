@@ -3,7 +3,7 @@ import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { AuthUser, type AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import { DeferredAuthPort, LAST_SIGNED_IN_USER_KEY } from './deferred-auth-port.ts';
-import { flush } from '../../../vimo-core/test/support/flush.ts';
+import { flush } from '@vimo/test-support/flush.ts';
 
 const ann = new AuthUser({ uid: 'u1', email: 'a@b.c', displayName: 'Ann', providerIds: ['password'] });
 const bob = new AuthUser({ uid: 'u2', email: 'b@b.c', providerIds: ['phone'] });

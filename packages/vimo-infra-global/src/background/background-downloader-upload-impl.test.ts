@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { BackgroundUploadUpdate } from '@vimo/domain/ports/background-upload-port.ts';
-import { ManualClock } from '../../../vimo-core/test/support/manual-clock.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
 import { BackgroundDownloaderUploadImpl, STALL_LIMIT_MS, type UploadRequest } from './background-downloader-upload-impl.ts';
 
 /** The waits asked for besides each attempt's stall watch. */

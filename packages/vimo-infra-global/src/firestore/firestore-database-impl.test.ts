@@ -4,7 +4,7 @@ import * as sdk from 'firebase/firestore';
 import { Timestamp, type DocumentSnapshot as SdkSnapshot, type Firestore, type QuerySnapshot } from 'firebase/firestore';
 import { ServerTimestamp, type QueryResult } from '@vimo/domain/ports/database-port.ts';
 import { FirestoreDatabaseImpl } from './firestore-database-impl.ts';
-import { captureLog } from '../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

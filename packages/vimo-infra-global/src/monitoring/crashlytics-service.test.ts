@@ -4,7 +4,7 @@ import { CrashReportingService } from '@vimo/core/monitoring/crash-reporting-ser
 import type { ClientLogTransport } from '@vimo/core/monitoring/error-reporter-engine.ts';
 import { CrashlyticsService } from './crashlytics-service.ts';
 import { HttpErrorReporterImpl } from './http-error-reporter-impl.ts';
-import { captureLog } from '../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -4,9 +4,9 @@ import * as sdk from 'firebase/storage';
 import type { FirebaseStorage, FullMetadata, ListResult, StorageReference, UploadTask } from 'firebase/storage';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
-import { ManualClock } from '../../../vimo-core/test/support/manual-clock.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
 import { FirebaseStorageImpl } from './firebase-storage-impl.ts';
-import { captureLog } from '../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

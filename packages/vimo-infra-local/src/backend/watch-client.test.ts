@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { TokenProvider } from '@vimo/core/network/token-provider.ts';
 import type { Clock } from '@vimo/core/utils/clock.ts';
-import { ManualClock } from '../../../vimo-core/test/support/manual-clock.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
 import type { Stream } from '@vimo/core/utils/stream.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { RunningBackend } from '../../../../apps/local-backend/src/server.ts';

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';
-import { ManualClock } from '../../../vimo-core/test/support/manual-clock.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
 import type { RunningBackend } from '../../../../apps/local-backend/src/server.ts';
 import type { TestUser } from '../../../../apps/local-backend/test/support/test-user.ts';
 import { startBackendWithUsers } from '../../../../apps/local-backend/test/support/backend-with-users.ts';
 import { LocalStorageImpl } from './local-storage-impl.ts';
-import { captureLog } from '../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -3,7 +3,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import { ChannelHost, PlatformException } from '@vimo/core/services/platform-channel.ts';
 import { SYSTEM_BLUETOOTH_CHANNEL, SystemBluetooth } from './system-bluetooth.ts';
-import { captureLog } from '../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 let entries: LogEntry[];
 let host: ChannelHost;

@@ -11,7 +11,7 @@ import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { LocaleScope } from '../../l10n/app-localizations-scope.tsx';
 import { createAppRouter, type AppRouter } from './app-router.tsx';
 import { toRouteObject } from './route-objects.tsx';
-import { ManualClock } from '../../../../vimo-core/test/support/manual-clock.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
 // loaded ahead, so the lazy sign-in screen arrives at once under a busy test run
 import '../../auth/presentation/views/login-view.tsx';
 import { CHUNK_TESTS, CHUNK_WAIT } from '../../../test/support/chunk-wait.ts';

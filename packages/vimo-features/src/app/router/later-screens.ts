@@ -4,12 +4,12 @@ export const laterScreens = {
   historyHubView: () => import('../../vimo/presentation/views/history-hub-view.tsx').then((m) => m.HistoryHubView),
   mutualTranslationView: () =>
     import('../../face-to-face/presentation/views/mutual-translation-view.tsx').then((m) => m.MutualTranslationView),
-  liveHistoryListView: () => import('../../vimo/presentation/views/session-history-list-view.tsx').then((m) => m.LiveHistoryListView),
-  callHistoryListView: () => import('../../vimo/presentation/views/session-history-list-view.tsx').then((m) => m.CallHistoryListView),
+  liveHistoryListView: () => import('../../face-to-face/presentation/views/live-history-list-view.tsx').then((m) => m.LiveHistoryListView),
+  callHistoryListView: () => import('../../call/presentation/views/session-history-list-view.tsx').then((m) => m.CallHistoryListView),
   liveHistoryDetailView: () =>
-    import('../../vimo/presentation/history/session-history-detail-views.tsx').then((m) => m.LiveHistoryDetailView),
+    import('../../face-to-face/presentation/views/session-history-detail-views.tsx').then((m) => m.LiveHistoryDetailView),
   callHistoryDetailView: () =>
-    import('../../vimo/presentation/history/session-history-detail-views.tsx').then((m) => m.CallHistoryDetailView),
+    import('../../face-to-face/presentation/views/session-history-detail-views.tsx').then((m) => m.CallHistoryDetailView),
   textTranslationView: () => import('../../text/presentation/views/text-translation-view.tsx').then((m) => m.TextTranslationView),
   textHistoryListView: () => import('../../text/presentation/views/text-history-list-view.tsx').then((m) => m.TextHistoryListView),
   textTranslationDetailView: () =>
@@ -19,12 +19,11 @@ export const laterScreens = {
   downloadFailedView: () => import('../../pictures/presentation/views/download-failed-view.tsx').then((m) => m.DownloadFailedView),
   pasteUrlView: () => import('../../pictures/presentation/views/paste-url-view.tsx').then((m) => m.PasteUrlView),
   pictureCameraView: () => import('../../pictures/presentation/views/picture-camera-view.tsx').then((m) => m.PictureCameraView),
-  allTranscodeView: () => import('../../tools/transcode/presentation/views/all-transcode-view.tsx').then((m) => m.AllTranscodeView),
-  fileConversionView: () => import('../../tools/transcode/presentation/views/file-conversion-view.tsx').then((m) => m.FileConversionView),
+  allTranscodeView: () => import('../../transcode/presentation/views/all-transcode-view.tsx').then((m) => m.AllTranscodeView),
+  fileConversionView: () => import('../../transcode/presentation/views/file-conversion-view.tsx').then((m) => m.FileConversionView),
   conversionHistoryView: () =>
-    import('../../tools/transcode/presentation/views/conversion-history-view.tsx').then((m) => m.ConversionHistoryView),
-  transcodeResultView: () =>
-    import('../../tools/transcode/presentation/views/transcode-result-view.tsx').then((m) => m.TranscodeResultView),
+    import('../../transcode/presentation/views/conversion-history-view.tsx').then((m) => m.ConversionHistoryView),
+  transcodeResultView: () => import('../../transcode/presentation/views/transcode-result-view.tsx').then((m) => m.TranscodeResultView),
   addNewPictureView: () => import('../../pictures/presentation/views/add-new-picture-view.tsx').then((m) => m.AddNewPictureView),
   selectPhotoSourceView: () =>
     import('../../pictures/presentation/views/select-photo-source-view.tsx').then((m) => m.SelectPhotoSourceView),
@@ -60,10 +59,10 @@ export const laterScreens = {
   shopCheckoutPage: () => import('../../shop/presentation/views/shop-checkout-page.tsx').then((m) => m.ShopCheckoutPage),
   referAFriendView: () => import('../../profile/presentation/views/refer-a-friend-view.tsx').then((m) => m.ReferAFriendView),
   myDeviceView: () => import('../../device/presentation/views/my-device-view.tsx').then((m) => m.MyDeviceView),
-  otaUpdatePage: () => import('../../ota/presentation/ota-update-page.tsx').then((m) => m.OtaUpdatePage),
+  otaUpdatePage: () => import('../../ota/presentation/views/ota-update-page.tsx').then((m) => m.OtaUpdatePage),
   deviceSettingsView: () => import('../../device/presentation/views/device-settings-view.tsx').then((m) => m.DeviceSettingsView),
   equalizerView: () => import('../../device/presentation/views/equalizer-view.tsx').then((m) => m.EqualizerView),
-  guidePageView: () => import('../../guide/presentation/guide-page-view.tsx').then((m) => m.GuidePageView),
+  guidePageView: () => import('../../guide/presentation/views/guide-page-view.tsx').then((m) => m.GuidePageView),
 };
 
 export type LaterScreenName = keyof typeof laterScreens;

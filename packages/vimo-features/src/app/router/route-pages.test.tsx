@@ -7,7 +7,7 @@ import { AppErrorBoundary } from '../error-screens.tsx';
 import { RedirectLoopError } from './redirect-loop-error.ts';
 import { RouteErrorPage } from './route-pages.tsx';
 import { renderInEnglish } from '../../../test/support/render-in-english.tsx';
-import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

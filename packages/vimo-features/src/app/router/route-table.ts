@@ -150,7 +150,7 @@ export const likelyNextScreens: Readonly<Record<string, readonly ScreenLoader[]>
 
 /** Every route of the app, in the order they are matched. Later screens replace `pending` with theirs. */
 export const appRoutes: RouteTable = {
-  shell: startScreen(() => import('../../vimo/presentation/main-scaffold/main-scaffold.tsx').then((m) => m.MainScaffold)),
+  shell: startScreen(() => import('../../vimo/presentation/views/main-scaffold.tsx').then((m) => m.MainScaffold)),
   publicRoutes: [
     route(
       '/splash',

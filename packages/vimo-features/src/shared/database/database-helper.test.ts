@@ -4,7 +4,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { DatabaseHelper } from './database-helper.ts';
 import { CREATE_CACHED_NOTES, NOTES_CACHE_DB } from './notes-cache-schema.ts';
 import { inProcessLock, type DatabaseFile, type DatabaseFileStore } from './sql-database.ts';
-import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

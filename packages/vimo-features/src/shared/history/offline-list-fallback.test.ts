@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
-import { ManualClock } from '../../../../vimo-core/test/support/manual-clock.ts';
-import { flush } from '../../../../vimo-core/test/support/flush.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
+import { flush } from '@vimo/test-support/flush.ts';
 import { OFFLINE_LIST_WAIT_MS, withOfflineFallback } from './offline-list-fallback.ts';
 
 describe('withOfflineFallback', () => {

@@ -9,7 +9,7 @@ import {
   type NotificationAuthorizationStatus,
 } from '@vimo/domain/ports/messaging-port.ts';
 import { NotificationNotifier, notificationsEnabledPreference } from './notification-notifier.ts';
-import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

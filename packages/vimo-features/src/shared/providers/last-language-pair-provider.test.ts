@@ -5,7 +5,7 @@ import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services
 import { Language } from '@vimo/domain/models/language.ts';
 import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { lastLanguagePairProvider } from './last-language-pair-provider.ts';
-import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

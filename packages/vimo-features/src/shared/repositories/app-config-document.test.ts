@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { betaFlag } from '../providers/app-config-providers.ts';
 import { parseFullConfig, parseSupportedDevices } from './app-config-document.ts';
-import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

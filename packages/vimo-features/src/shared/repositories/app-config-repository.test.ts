@@ -4,11 +4,11 @@ import axios from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
-import { ManualClock } from '../../../../vimo-core/test/support/manual-clock.ts';
-import { ScriptedHttpServer, type ScriptedAnswer } from '../../../../vimo-core/test/support/scripted-http-server.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
+import { ScriptedHttpServer, type ScriptedAnswer } from '@vimo/test-support/scripted-http-server.ts';
 import { loadRemoteAppConfig } from '../providers/app-config-providers.ts';
 import { APP_CONFIG_KEY, APP_CONFIG_TIME_KEY, AppConfigRepository } from './app-config-repository.ts';
-import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -14,7 +14,7 @@ import {
   aiDataConsentServiceProvider,
   ensureAiDataConsent,
 } from './ai-data-consent-service.ts';
-import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { AudioSessionConfiguration, PlatformAudioSession } from '@vimo/core/services/audio-session.ts';
 import { AudioSessionManager } from './audio-session-manager.ts';
-import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 let logs: string[];
 

@@ -5,7 +5,7 @@ import { failure, success, type Result } from '@vimo/core/errors/result.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { DocumentSnapshot, type DatabasePort, type DocumentData } from '@vimo/domain/ports/database-port.ts';
 import { FcmTokenService, FcmTokenWriteError } from './fcm-token-service.ts';
-import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -3,7 +3,7 @@ import { PlatformException } from '@vimo/core/services/platform-channel.ts';
 import { FakeOverlayWindow, serviceOnFakeOverlay } from '../../../test/support/fake-overlay-window.ts';
 import { FloatingWindowException } from './floating-window-exception.ts';
 import { type FloatingWindowService } from './floating-window-service.ts';
-import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -4,7 +4,7 @@ import { SteppingClock } from '../../../test/support/stepping-clock.ts';
 import { getLanguageDisplayNameStatic } from './language-display-names.ts';
 import { MLKitTranslationService } from './mlkit-translation-service.ts';
 import { NoOpTranslationService } from './no-op-translation-service.ts';
-import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

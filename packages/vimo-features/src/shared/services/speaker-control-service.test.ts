@@ -3,7 +3,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import { ChannelHost, MissingPluginException, PlatformException, type ChannelArgs } from '@vimo/core/services/platform-channel.ts';
 import { SPEAKER_CONTROL_CHANNEL, SpeakerControlException, SpeakerControlService } from './speaker-control-service.ts';
-import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 type Answer = unknown | (() => unknown);
 

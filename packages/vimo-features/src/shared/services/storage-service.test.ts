@@ -4,7 +4,7 @@ import { ServerFailure } from '@vimo/core/errors/failure.ts';
 import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
 import type { DecodedImage, ImageCodec, PickedFile } from './image-codec.ts';
 import { StorageRepository, StorageService } from './storage-service.ts';
-import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
-import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 import { KitTextsProvider } from '../../atoms/kit-texts.tsx';
 import { ShowModalBottomSheet } from '../bottom-sheets/show-modal-bottom-sheet.tsx';
 import { OverlayController } from '../feedback/overlay-controller.ts';

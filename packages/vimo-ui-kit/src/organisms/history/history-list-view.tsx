@@ -1,37 +1,18 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { HistoryItemData } from '@vimo/domain/models/history/history-item-data.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Icon } from '../../atoms/icon.tsx';
 import { useKitMessage, useKitText } from '../../atoms/kit-texts.tsx';
 import { scalableFontSize, useIsDarkTheme } from '../../atoms/theme.ts';
-import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { AppIconButton } from '../../molecules/buttons/app-icon-button.tsx';
 import { AppIconButtons } from '../../molecules/buttons/app-icon-buttons.tsx';
 import { ShareIcon } from '../../molecules/share-icon.tsx';
 import { showDeleteConfirmation } from '../dialogs/show-delete-confirmation.tsx';
 import { useOverlay } from '../feedback/overlay-host.tsx';
 import { LoadingWidget } from '../states/loading-widget.tsx';
-import { languageCodeOf } from './history-card-texts.ts';
-import { groupHistoryByDate } from './history-date-groups.ts';
-import {
-  HistoryAppBar,
-  HistoryBatchBar,
-  HistoryBatchButton,
-  HistorySearchField,
-  HistoryPage,
-  HistorySelectionAppBar,
-  historyColors,
-} from './history-page-parts.tsx';
-import {
-  enterSelection,
-  isAllSelected,
-  NO_SELECTION,
-  selectAllVisible,
-  selectedItems,
-  toggleSelection,
-  type HistorySelection,
-} from './history-selection.ts';
-import { HistoryTimeline } from './history-timeline.tsx';
+import { HistoryList, type HistoryCardHandlers, type HistoryCardState, type HistoryItemActions } from './history-list.tsx';
+import { HistoryBatchBar, HistoryBatchButton, historyColors } from './history-page-parts.tsx';
+import { NO_SELECTION, selectedItems, type HistorySelection } from './history-selection.ts';
 import { SessionHistoryCard } from './session-history-card.tsx';
 
 const TAG = 'HistoryList';
@@ -98,7 +79,6 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
   const tm = useKitMessage();
   const isDark = useIsDarkTheme();
   const overlay = useOverlay();
-  const languageCode = languageCodeOf(useInterfaceLocale());
   const colors = historyColors;
   const [query, setQuery] = useState('');
   const [selection, setSelection] = useState<HistorySelection>(NO_SELECTION);
@@ -122,23 +102,7 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
 
   const showsList = auth.status === 'signedIn' && !props.isLoading && props.errorMessage == null && !props.isEmpty;
   const listItems: readonly T[] = showsList ? items : NONE;
-  const visible = useMemo(
-    () => (query === '' ? listItems : listItems.filter((item) => config.searchFilter(item, query))),
-    [listItems, query, config],
-  );
-  const visibleIds = useMemo(() => visible.map((item) => item.historyId), [visible]);
   const count = selection.ids.size;
-
-  const labels = {
-    today: t('history_today', 'TODAY'),
-    yesterday: t('history_yesterday', 'YESTERDAY'),
-    thisWeek: t('history_thisWeek', 'THIS WEEK'),
-  };
-  const groups = useMemo(
-    () => groupHistoryByDate(visible, { now: props.now ?? new Date(), languageCode, labels, sortWithinGroup: true }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [visible, languageCode, props.now, labels.today, labels.yesterday, labels.thisWeek],
-  );
 
   /** Runs a batch over the selection; a failing item stops it there, is logged, and the selection stays. */
   const runBatch = async (
@@ -185,37 +149,32 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
     }
   };
 
-  const open = useCallback((item: T) => latest.current.onNavigate(latest.current.config.detailRoute(item)), []);
-  const act = useCallback((name: 'onDelete' | 'onShare' | 'onToggleFavorite', item: T) => latest.current.callbacks[name]?.(item), []);
-  const rename = useCallback((item: T, name: string) => latest.current.callbacks.onRename?.(item, name), []);
-  const [hasDelete, hasShare, hasFavorite, hasRename] = [
-    callbacks.onDelete != null,
-    callbacks.onShare != null,
-    callbacks.onToggleFavorite != null,
-    callbacks.onRename != null,
-  ];
-  const offers = useMemo(
-    () => ({ delete: hasDelete, share: hasShare, favorite: hasFavorite, rename: hasRename }),
-    [hasDelete, hasShare, hasFavorite, hasRename],
-  );
-  const renderItem = useCallback(
-    (item: T) => (
-      <ListCard
-        item={item}
-        active={selection.active}
-        isSelected={selection.ids.has(item.historyId)}
-        offers={offers}
-        defaultTitle={config.defaultItemTitle ?? null}
-        now={props.now}
-        onOpen={open}
-        onSelect={setSelection}
-        onAct={act}
-        onRename={rename}
-      />
+  const actions: HistoryItemActions<T> = {
+    onOpen: (item) => latest.current.onNavigate(latest.current.config.detailRoute(item)),
+    onDelete: callbacks.onDelete,
+    onShare: callbacks.onShare,
+    onToggleFavorite: callbacks.onToggleFavorite,
+    onRename: callbacks.onRename,
+  };
+  const defaultTitle = config.defaultItemTitle ?? null;
+  const now = props.now;
+  const renderCard = useCallback(
+    (item: T, handlers: HistoryCardHandlers, state: HistoryCardState) => (
+      <SessionHistoryCard item={item} {...handlers} {...state} defaultTitle={defaultTitle} now={now} />
     ),
-    [selection, offers, config.defaultItemTitle, props.now, open, act, rename],
+    [defaultTitle, now],
   );
-  const keyOf = useCallback((item: T) => item.historyId, []);
+  const nowOf = useMemo(() => (now ? () => now : undefined), [now]);
+  const searchFilter = config.searchFilter;
+  const search = useMemo(
+    () => ({
+      hint: t('translate_searchHistory', 'Search history'),
+      matches: searchFilter,
+      value: query,
+      onChange: (text: string) => setQuery(text.toLowerCase()),
+    }),
+    [t, searchFilter, query],
+  );
   const refresh = useCallback(async () => {
     try {
       await latest.current.callbacks.onRefresh?.();
@@ -224,7 +183,7 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
     }
   }, []);
 
-  const body = (() => {
+  const placeholder = (() => {
     if (auth.status === 'loading') return <LoadingWidget message={t('common_loading', 'Loading...')} />;
     if (auth.status === 'error') return <ErrorBody message={t('common_error', 'Failed to load')} isDark={isDark} />;
     if (auth.status === 'signedOut') {
@@ -249,104 +208,94 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
     if (props.isLoading) return <LoadingWidget message={t('common_loading', 'Loading...')} />;
     if (props.errorMessage != null) return <ErrorBody message={props.errorMessage} isDark={isDark} />;
     if (props.isEmpty) return <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{config.emptyStateBuilder(isDark)}</div>;
-    return (
-      <HistoryTimeline
-        groups={groups}
-        keyOf={keyOf}
-        renderItem={renderItem}
-        isDark={isDark}
-        onRefresh={refresh}
-        leading={
-          <HistorySearchField
-            value={query}
-            hint={t('translate_searchHistory', 'Search history')}
-            onChange={(text) => setQuery(text.toLowerCase())}
-            isDark={isDark}
-          />
-        }
-      />
-    );
+    return undefined;
   })();
 
-  const allSelected = isAllSelected(selection, visibleIds);
   const showDeleteAll = config.showDeleteAll && callbacks.onDeleteAll != null;
   const batchDisabled = count === 0 || batchRunning;
   const tint = (color: string) => (count === 0 ? DISABLED : color);
+  const selectedTitle = tm('history_selectedCount', '{count} selected', { count });
 
   return (
-    <HistoryPage isDark={isDark}>
-      {selection.active ? (
-        <HistorySelectionAppBar
-          isDark={isDark}
-          title={tm('history_selectedCount', '{count} selected', { count })}
-          allSelected={allSelected}
-          onClose={() => setSelection(NO_SELECTION)}
-          onToggleAll={() => setSelection((s) => selectAllVisible(s, visibleIds))}
-        />
-      ) : (
-        <HistoryAppBar
-          isDark={isDark}
-          leading={AppIconButtons.arrowBack(props.onBack, { color: colors.text })}
-          title={config.title}
-          trailing={
-            showDeleteAll ? (
-              <AppIconButton
-                icon="delete_outline"
-                color={colors.text}
-                tooltip={t('tooltip_delete', 'Delete')}
-                onPressed={() => void deleteAll()}
-              />
-            ) : null
-          }
-        />
-      )}
-      {body}
-      <div
-        aria-hidden={!selection.active}
-        style={{
-          flex: 'none',
-          overflow: 'hidden',
-          height: selection.active ? 60 : 0,
-          transform: selection.active ? 'none' : 'translateY(100%)',
-          visibility: selection.active ? 'visible' : 'hidden',
-          transition: 'height 250ms ease-in-out, transform 250ms ease-in-out, visibility 250ms',
-        }}
-      >
-        {selection.active ? (
-          <HistoryBatchBar isDark={isDark} label={tm('history_selectedCount', '{count} selected', { count })}>
-            {callbacks.onBatchDelete || callbacks.onDelete ? (
-              <HistoryBatchButton
-                label={tm('history_batchDeleteCount', 'Delete ({count})', { count })}
-                disabled={batchDisabled}
-                onTap={() => void batchDelete()}
-              >
-                <Icon name="delete_outline" size={24} color={tint('var(--vimo-error)')} />
-              </HistoryBatchButton>
+    <HistoryList
+      title={config.title}
+      leading={AppIconButtons.arrowBack(props.onBack, { color: colors.text })}
+      trailing={
+        showDeleteAll ? (
+          <AppIconButton
+            icon="delete_outline"
+            color={colors.text}
+            tooltip={t('tooltip_delete', 'Delete')}
+            onPressed={() => void deleteAll()}
+          />
+        ) : null
+      }
+      placeholder={placeholder}
+      items={listItems}
+      now={nowOf}
+      sortWithinGroup
+      search={search}
+      keyOf={historyIdOf}
+      onRefresh={refresh}
+      actions={actions}
+      renderCard={renderCard}
+      selection={{
+        state: selection,
+        onChange: setSelection,
+        rule: LIST_RULE,
+        title: selectedTitle,
+        longPressWhileSelecting: true,
+        footer: () => (
+          <div
+            aria-hidden={!selection.active}
+            style={{
+              flex: 'none',
+              overflow: 'hidden',
+              height: selection.active ? 60 : 0,
+              transform: selection.active ? 'none' : 'translateY(100%)',
+              visibility: selection.active ? 'visible' : 'hidden',
+              transition: 'height 250ms ease-in-out, transform 250ms ease-in-out, visibility 250ms',
+            }}
+          >
+            {selection.active ? (
+              <HistoryBatchBar isDark={isDark} label={selectedTitle}>
+                {callbacks.onBatchDelete || callbacks.onDelete ? (
+                  <HistoryBatchButton
+                    label={tm('history_batchDeleteCount', 'Delete ({count})', { count })}
+                    disabled={batchDisabled}
+                    onTap={() => void batchDelete()}
+                  >
+                    <Icon name="delete_outline" size={24} color={tint('var(--vimo-error)')} />
+                  </HistoryBatchButton>
+                ) : null}
+                {callbacks.onBatchFavorite || callbacks.onToggleFavorite ? (
+                  <HistoryBatchButton
+                    label={tm('history_batchFavoriteCount', 'Favorite ({count})', { count })}
+                    disabled={batchDisabled}
+                    onTap={() => void runBatch(callbacks.onBatchFavorite, callbacks.onToggleFavorite)}
+                  >
+                    <Icon name="star_border" size={24} color={tint('var(--vimo-warning)')} />
+                  </HistoryBatchButton>
+                ) : null}
+                {callbacks.onShare ? (
+                  <HistoryBatchButton
+                    label={tm('history_batchShareCount', 'Share ({count})', { count })}
+                    disabled={batchDisabled}
+                    onTap={() => void runBatch(undefined, callbacks.onShare)}
+                  >
+                    <ShareIcon size={24} color={tint(colors.muted)} />
+                  </HistoryBatchButton>
+                ) : null}
+              </HistoryBatchBar>
             ) : null}
-            {callbacks.onBatchFavorite || callbacks.onToggleFavorite ? (
-              <HistoryBatchButton
-                label={tm('history_batchFavoriteCount', 'Favorite ({count})', { count })}
-                disabled={batchDisabled}
-                onTap={() => void runBatch(callbacks.onBatchFavorite, callbacks.onToggleFavorite)}
-              >
-                <Icon name="star_border" size={24} color={tint('var(--vimo-warning)')} />
-              </HistoryBatchButton>
-            ) : null}
-            {callbacks.onShare ? (
-              <HistoryBatchButton
-                label={tm('history_batchShareCount', 'Share ({count})', { count })}
-                disabled={batchDisabled}
-                onTap={() => void runBatch(undefined, callbacks.onShare)}
-              >
-                <ShareIcon size={24} color={tint(colors.muted)} />
-              </HistoryBatchButton>
-            ) : null}
-          </HistoryBatchBar>
-        ) : null}
-      </div>
-    </HistoryPage>
+          </div>
+        ),
+      }}
+    />
   );
 }
+
+const historyIdOf = (item: HistoryItemData) => item.historyId;
 
 function ErrorBody({ message }: { message: string; isDark: boolean }) {
   const t = useKitText();
@@ -364,60 +313,3 @@ function ErrorBody({ message }: { message: string; isDark: boolean }) {
     </div>
   );
 }
-
-interface ListCardProps<T extends HistoryItemData> {
-  readonly item: T;
-  readonly active: boolean;
-  readonly isSelected: boolean;
-  readonly offers: { readonly delete: boolean; readonly share: boolean; readonly favorite: boolean; readonly rename: boolean };
-  readonly defaultTitle: string | null;
-  readonly now: Date | undefined;
-  readonly onOpen: (item: T) => void;
-  readonly onSelect: (update: (s: HistorySelection) => HistorySelection) => void;
-  readonly onAct: (name: 'onDelete' | 'onShare' | 'onToggleFavorite', item: T) => unknown;
-  readonly onRename: (item: T, name: string) => unknown;
-}
-
-/** One row: the item's handlers bound to it, so the card re-renders only when its record or its state changes. */
-function ListCardView<T extends HistoryItemData>({
-  item,
-  active,
-  isSelected,
-  offers,
-  defaultTitle,
-  now,
-  onOpen,
-  onSelect,
-  onAct,
-  onRename,
-}: ListCardProps<T>) {
-  const id = item.historyId;
-  const handlers = useMemo(
-    () => ({
-      tap: active ? () => onSelect((s) => toggleSelection(s, id, LIST_RULE)) : () => onOpen(item),
-      longPress: () => onSelect(() => enterSelection(id)),
-      delete: offers.delete ? () => onAct('onDelete', item) : undefined,
-      share: offers.share ? () => onAct('onShare', item) : undefined,
-      favorite: offers.favorite ? () => onAct('onToggleFavorite', item) : undefined,
-      rename: offers.rename ? (name: string) => onRename(item, name) : undefined,
-    }),
-    [active, id, item, offers, onOpen, onSelect, onAct, onRename],
-  );
-  return (
-    <SessionHistoryCard
-      item={item}
-      onTap={handlers.tap}
-      onLongPress={handlers.longPress}
-      onDelete={handlers.delete}
-      onShare={handlers.share}
-      onToggleFavorite={handlers.favorite}
-      onRename={handlers.rename}
-      isSelectionMode={active}
-      isSelected={isSelected}
-      defaultTitle={defaultTitle}
-      now={now}
-    />
-  );
-}
-
-const ListCard = memo(ListCardView) as typeof ListCardView;

@@ -3,7 +3,7 @@ import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig 
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { ChatConversation, ChatMessage } from '../models/chat-records.ts';
 import { AiChatService } from './ai-chat-service.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -7,8 +7,8 @@ import { ChatConversation, ChatMessage, type SendMessageResult } from '../../dat
 import { ChatDraftCache, chatDraftsPreference } from '../../data/services/chat-draft-cache.ts';
 import { ChatConversationsNotifier } from './chat-conversations-notifier.ts';
 import { CurrentChatNotifier } from './current-chat-notifier.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 import { FakeSwitchingAuth } from '../../../../test/support/fake-switching-auth.ts';
 
 captureLog();

@@ -16,7 +16,7 @@ import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import { FakeSwitchingAuth } from '../../../../test/support/fake-switching-auth.ts';
 import { AiChatView } from './ai-chat-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

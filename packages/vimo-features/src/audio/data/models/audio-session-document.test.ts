@@ -3,7 +3,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { AudioSessionDocument } from './audio-session-document.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -5,7 +5,7 @@ import { failure, success, type Result } from '@vimo/core/errors/result.ts';
 import { StorageItem } from '@vimo/domain/ports/storage-port.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { AudioRepository } from './audio-repository.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -10,8 +10,8 @@ import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { AudioSessionRepository } from './audio-session-repository.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Language } from '@vimo/domain/models/language.ts';
 import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
-import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
-import { ScriptedHttpServer, type ScriptedAnswer } from '../../../../../vimo-core/test/support/scripted-http-server.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
+import { ScriptedHttpServer, type ScriptedAnswer } from '@vimo/test-support/scripted-http-server.ts';
 import { AudioBatchJobService, loggableHeaders } from './audio-batch-service.ts';
 import { RateLimitedError } from './rate-limited-error.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -8,7 +8,7 @@ import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { progressSocketAddress, reconnectDelayMs } from './audio-realtime-policy.ts';
 import { AudioRealtimeService } from './audio-realtime-service.ts';
 import { PROGRESS_DEBOUNCE_MS } from './progress-view.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

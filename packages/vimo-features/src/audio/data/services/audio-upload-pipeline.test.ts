@@ -4,10 +4,10 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { SocketError } from '@vimo/core/network/name-resolver.ts';
 import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { TranscodeCancelToken } from '@vimo/core/services/audio-transcoder.ts';
-import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
 import { AudioUploadPipeline, PUBLIC_HOST, type AudioUploadPipelineDeps } from './audio-upload-pipeline.ts';
 import type { UploadProgressEvent } from './upload-pipeline-progress.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

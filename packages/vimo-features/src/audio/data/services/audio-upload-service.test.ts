@@ -7,7 +7,7 @@ import {
   type BackgroundUploadPort,
   type BackgroundUploadRequest,
 } from '@vimo/domain/ports/background-upload-port.ts';
-import { ScriptedHttpServer } from '../../../../../vimo-core/test/support/scripted-http-server.ts';
+import { ScriptedHttpServer } from '@vimo/test-support/scripted-http-server.ts';
 import { AudioUploadService, buildGsUri } from './audio-upload-service.ts';
 
 const server = new ScriptedHttpServer();

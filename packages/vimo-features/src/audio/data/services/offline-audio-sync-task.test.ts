@@ -3,13 +3,13 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
-import { OfflineAudioQueue } from '../../../offline/data/offline-audio-queue.ts';
+import { OfflineAudioQueue } from '../../../offline/data/repositories/offline-audio-queue.ts';
 import { inProcessLock } from '../../../shared/database/sql-database.ts';
 import type { PipelineRun } from './audio-upload-pipeline.ts';
 import { OfflineAudioSyncTask, queuedAudioRequestKey } from './offline-audio-sync-task.ts';
 import { RateLimitedError } from './rate-limited-error.ts';
-import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 beforeEach(() => {
   AppLogger.reset();

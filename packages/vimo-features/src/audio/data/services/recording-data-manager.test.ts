@@ -7,7 +7,7 @@ import { RecordingManifest } from '@vimo/domain/models/notes/recording-manifest.
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { PROXY_CHECK_TIMEOUT_MS, RECORDINGS_TIMEOUT_MS, RecordingDataManager } from './recording-data-manager.ts';
 import { extractChunkIndexFromUrl, isUrlExpired, sortUrlsByChunkIndex } from './recording-urls.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const logged = captureLog();
 

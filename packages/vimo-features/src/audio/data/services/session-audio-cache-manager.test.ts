@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { IdbCacheIndex, MemoryCacheFileStore, TtsAudioCacheManager } from '../../../face-to-face/index.ts';
 import { formatSize, SessionAudioCacheManager } from './session-audio-cache-manager.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { formatLocalIso } from '@vimo/core/monitoring/local-time.ts';
-import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
 import { uploadStateRows, UploadStatePersistence } from './upload-state-persistence.ts';
 
 async function setup() {

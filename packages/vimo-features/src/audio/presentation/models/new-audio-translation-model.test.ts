@@ -3,13 +3,13 @@ import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { formatLocalIso } from '@vimo/core/monitoring/local-time.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
-import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
 import type { QueuedAudioItem } from '../../../offline/index.ts';
 import type { UploadProgressEvent } from '../../data/services/upload-pipeline-progress.ts';
 import { uploadStateRows, UploadStatePersistence } from '../../data/services/upload-state-persistence.ts';
 import { percentText } from '@vimo/ui-kit/molecules/files/animated-circular-progress.tsx';
 import { formatFileSize, NewAudioTranslationModel, type NewAudioScreenHost } from './new-audio-translation-model.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { flush } from '@vimo/test-support/flush.ts';
 
 type Answers = { processing: 'retry' | 'cancel' | null; maxRetries: 'history' | 'startOver' | null; offline: 'queue' | 'cancel' | null };
 

@@ -14,8 +14,8 @@ import {
   audioSessionOperationsProvider,
   audioSessionsProvider,
 } from './audio-session-providers.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -3,8 +3,8 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { PermissionFailure } from '@vimo/core/errors/failure.ts';
 import { file, note, PROXY, sessionPlayerRig } from '../../../../test/support/session-player-rig.ts';
 import { chooseSource, estimateChunkDurations, fileInfoOfUrl, inferTotalDurationFromUrls } from './session-audio-sources.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const logged = captureLog();
 

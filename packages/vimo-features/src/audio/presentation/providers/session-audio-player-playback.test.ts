@@ -3,8 +3,8 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { file, note, PROXY, sessionPlayerRig, type RigOptions } from '../../../../test/support/session-player-rig.ts';
 import { SessionAudioPlayerState } from './session-audio-player-state.ts';
 import { chunkDurationsFromSequence, correctedChunkDuration, nextSpeed, planFallbackSeek, planSeek } from './session-audio-timeline.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -9,7 +9,7 @@ import { authPortProvider, realtimePortProvider, storagePortProvider } from '@vi
 import { FakePlaylistPlayer } from '../../../../test/support/fake-playlist-player.ts';
 import { SessionPlayerOutput } from '../../data/services/session-player-output.ts';
 import { sessionAudioPlayerProvider } from './session-audio-player-provider.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

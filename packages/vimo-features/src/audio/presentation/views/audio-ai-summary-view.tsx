@@ -5,7 +5,7 @@ import type { SummaryMap } from '@vimo/ui-kit/organisms/ai-summary/ai-summary-ma
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { aiSummaryCacheProvider } from '../../../shared/services/ai-summary-cache.ts';
 import type { AudioSessionDocument } from '../../data/models/audio-session-document.ts';
-import { audioSummaryLook } from './audio-summary-look.ts';
+import { audioSummaryLook } from '../utils/audio-summary-look.ts';
 
 /**
  * The AI summary tab of an audio session: the summary the job wrote on the session's document,

@@ -24,7 +24,7 @@ import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services
 import { CacheFailure } from '@vimo/core/errors/failure.ts';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -30,9 +30,9 @@ import type { AudioSessionDocument } from '../../data/models/audio-session-docum
 import { UPLOAD_FAILED } from '../../data/repositories/audio-session-repository.ts';
 import { audioRealtimeProvider } from '../providers/audio-realtime-providers.ts';
 import { audioSegmentsProvider, audioSessionProvider, audioTranslationTriggerProvider } from '../providers/audio-session-providers.ts';
-import { TRANSCRIPT_SUBJECT, transcriptLines, transcriptShareText } from './audio-detail-actions.ts';
-import { NEW_AUDIO_ROUTE, uploadAgainState } from './audio-list-config.ts';
-import { showAudioDetailSheet } from './audio-detail-sheet.ts';
+import { TRANSCRIPT_SUBJECT, transcriptLines, transcriptShareText } from '../utils/audio-detail-actions.ts';
+import { NEW_AUDIO_ROUTE, uploadAgainState } from '../utils/audio-list-config.ts';
+import { showAudioDetailSheet } from '../controllers/audio-detail-sheet.ts';
 import { AudioAiSummaryView } from './audio-ai-summary-view.tsx';
 import type { SessionAudioPlayerNotifier } from '../providers/session-audio-player-notifier.ts';
 import { sessionAudioPlayerProvider } from '../providers/session-audio-player-provider.ts';
@@ -51,7 +51,7 @@ import {
   pipelineOf,
   progressDisplay,
   type PipelineBanner,
-} from './audio-detail-rules.ts';
+} from '../utils/audio-detail-rules.ts';
 
 const log = AppLogger.getLogger('AudioDetail');
 const signInState = loadable(unifiedAuthStateProvider);

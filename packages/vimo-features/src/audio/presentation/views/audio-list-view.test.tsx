@@ -15,13 +15,13 @@ import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { AudioSessionDocument } from '../../data/models/audio-session-document.ts';
-import { audioShareText } from './audio-list-config.ts';
+import { audioShareText } from '../utils/audio-list-config.ts';
 import { AudioListView } from './audio-list-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
 import { flushViews } from '../../../../test/support/flush-views.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

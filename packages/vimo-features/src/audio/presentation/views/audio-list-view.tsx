@@ -19,7 +19,7 @@ import {
   audioSessionOperationsProvider,
   audioSessionsProvider,
 } from '../providers/audio-session-providers.ts';
-import { audioDetailRoute, audioShareText, audioShareTitle, matchesAudioQuery, NEW_AUDIO_ROUTE } from './audio-list-config.ts';
+import { audioDetailRoute, audioShareText, audioShareTitle, matchesAudioQuery, NEW_AUDIO_ROUTE } from '../utils/audio-list-config.ts';
 
 const log = AppLogger.getLogger('AudioListView');
 const sessionsState = loadable(audioSessionsProvider);

@@ -8,7 +8,7 @@ import type { BackgroundUploadPort } from '@vimo/domain/ports/background-upload-
 import { liveRigContainer, mountScreenRig, type LiveScreenRig } from '../../../../test/support/live-screen-rig.tsx';
 import { AnimatedCircularProgress } from '@vimo/ui-kit/molecules/files/animated-circular-progress.tsx';
 import { NewAudioTranslationView } from './new-audio-translation-view.tsx';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -24,7 +24,7 @@ import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts
 import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
 import fileCard from '../../../shared/widgets/upload-file-card.module.css';
 import { failedUploadMarksProvider } from '../providers/failed-upload-sync-source.ts';
-import { uploadAgainOf } from './audio-list-config.ts';
+import { uploadAgainOf } from '../utils/audio-list-config.ts';
 import { audioUploadPipelineProvider, uploadStatePersistenceProvider } from '../providers/audio-upload-providers.ts';
 import {
   AUDIO_HISTORY,

@@ -5,7 +5,7 @@ import type { SessionAudioPlayerValue } from '../providers/session-audio-player-
 import { SessionAudioPlayerState } from '../providers/session-audio-player-state.ts';
 import { PlayerFooterView } from './recording-player-footer.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

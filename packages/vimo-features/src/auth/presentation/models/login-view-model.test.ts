@@ -4,7 +4,7 @@ import { AuthFailure } from '@vimo/core/errors/failure.ts';
 import { failure, success, type Result } from '@vimo/core/errors/result.ts';
 import { AuditLogger } from '@vimo/core/monitoring/audit-logger.ts';
 import { AuthResult, AuthUser } from '@vimo/domain/ports/auth-port.ts';
-import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
 import type { PhoneSignInCallbacks } from '../../../shared/account/data/services/phone-sign-in.ts';
 import type { AuthActions } from '../../../shared/account/data/auth-actions.ts';
 import { LoginState } from './login-state.ts';

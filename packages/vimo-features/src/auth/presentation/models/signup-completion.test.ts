@@ -8,7 +8,7 @@ import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
 import type { AuthActions } from '../../../shared/account/data/auth-actions.ts';
 import { installSignupCompletion } from './signup-completion.ts';
 import { SignupViewModel } from './signup-view-model.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { flush } from '@vimo/test-support/flush.ts';
 
 let en: AppLocalizations;
 beforeAll(async () => {

@@ -6,7 +6,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { renderAuthScreen } from '../../../../test/support/auth-screen-rig.tsx';
 import { AuthActions } from '../../../shared/account/data/auth-actions.ts';
 import { CreateAccountView } from './create-account-view.tsx';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

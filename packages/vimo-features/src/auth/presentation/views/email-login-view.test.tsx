@@ -5,7 +5,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { renderAuthScreen } from '../../../../test/support/auth-screen-rig.tsx';
 import { EmailLoginView } from './email-login-view.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

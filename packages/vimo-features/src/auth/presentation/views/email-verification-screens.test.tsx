@@ -8,7 +8,7 @@ import type { MailLauncher } from '../utils/open-email-app.ts';
 import { CheckEmailView } from './check-email-view.tsx';
 import { EmailVerificationWaitingView } from './email-verification-waiting-view.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

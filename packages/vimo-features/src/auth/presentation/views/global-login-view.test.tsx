@@ -7,7 +7,7 @@ import { renderAuthScreen } from '../../../../test/support/auth-screen-rig.tsx';
 import { AuthActions } from '../../../shared/account/data/auth-actions.ts';
 import { GlobalLoginView } from './global-login-view.tsx';
 import { resolveTokens } from '../../../../../vimo-ui-kit/test/support/theme-tokens.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -7,7 +7,7 @@ import { renderAuthScreen } from '../../../../test/support/auth-screen-rig.tsx';
 import { referralActionsProvider } from '../../../profile/presentation/providers/referral-providers.ts';
 import { PhoneSignupView } from './phone-signup-view.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -6,7 +6,7 @@ import { AuthResult, AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { renderAuthScreen } from '../../../../test/support/auth-screen-rig.tsx';
 import { referralActionsProvider } from '../../../profile/presentation/providers/referral-providers.ts';
 import { PhoneVerificationView } from './phone-verification-view.tsx';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

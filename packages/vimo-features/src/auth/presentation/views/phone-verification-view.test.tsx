@@ -16,7 +16,7 @@ import { PhoneVerificationView } from './phone-verification-view.tsx';
 import { drawnStyle } from '../../../../../vimo-ui-kit/test/support/theme-tokens.ts';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

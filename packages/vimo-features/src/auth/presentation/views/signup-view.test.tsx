@@ -10,7 +10,7 @@ import { referralActionsProvider } from '../../../profile/presentation/providers
 import { signupViewModelProvider } from '../models/signup-view-model.ts';
 import { SignupView } from './signup-view.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

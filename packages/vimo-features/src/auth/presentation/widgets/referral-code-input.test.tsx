@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { useState } from 'react';
 import { createContainer } from '@vimo/core/providers/injector.ts';
-import type { ReferralCommands } from '../../../profile/data/referral-actions.ts';
+import type { ReferralCommands } from '../../../profile/data/services/referral-actions.ts';
 import type { ReferralCodeValidationResult } from '../../../profile/data/models/referral-results.ts';
 import { referralActionsProvider } from '../../../profile/presentation/providers/referral-providers.ts';
 import { ReferralCodeInput } from './referral-code-input.tsx';

@@ -9,7 +9,7 @@ import { TranslateRepository } from '../../../face-to-face/data/repositories/tra
 import { CallSessionItem } from '../models/call-session-item.ts';
 import { CALL_HISTORY_CACHE_KEYS, CallHistoryCacheService } from '../services/call-history-cache-service.ts';
 import { CallRepository } from './call-repository.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const START = Date.UTC(2026, 0, 1, 12);
 const at = (seconds: number): Date => new Date(START - 3600_000 + seconds * 1000);

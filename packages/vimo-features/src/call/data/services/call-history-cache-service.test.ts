@@ -3,7 +3,7 @@ import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import { CallSessionItem } from '../models/call-session-item.ts';
 import { CALL_HISTORY_CACHE_KEYS, CallHistoryCacheService, LIVE_HISTORY_CACHE_KEYS } from './call-history-cache-service.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -18,7 +18,7 @@ import {
 import { CallHistoryNotifier } from './call-history-notifier.ts';
 import type { SessionHistoryNotifier } from './session-history-notifier.ts';
 import { loadThroughStream } from '../../../../test/support/load-through-stream.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const START = Date.UTC(2026, 0, 1, 12);
 const at = (n: number): string => new Date(START - 3_600_000 + n * 1000).toISOString();

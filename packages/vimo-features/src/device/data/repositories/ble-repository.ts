@@ -14,10 +14,10 @@ import type {
 } from '@vimo/jieli-ble/events/link-events.ts';
 import type { RcspErrorEvent } from '@vimo/jieli-ble/events/ota-events.ts';
 import type { PhoneCallStateEvent, PhoneStateEvent } from '@vimo/jieli-ble/events/phone-events.ts';
-import { reactiveBleServiceProvider, type ReactiveBleService } from '../datasources/ble-service-reactive.ts';
-import type { ClosableStream } from '../datasources/closable-stream.ts';
-import type { GenericConnectionStateUpdate } from '../datasources/generic-ble-client.ts';
-import { jieliBleServiceProvider, type JieliBleService } from '../datasources/jieli-ble-service.ts';
+import { reactiveBleServiceProvider, type ReactiveBleService } from '../services/ble-service-reactive.ts';
+import type { ClosableStream } from '../services/closable-stream.ts';
+import type { GenericConnectionStateUpdate } from '../services/generic-ble-client.ts';
+import { jieliBleServiceProvider, type JieliBleService } from '../services/jieli-ble-service.ts';
 
 /** What a connection stream carries: the plug-in's connection events or the generic client's updates. */
 export type DeviceConnectionUpdate = ConnectionEvent | GenericConnectionStateUpdate;

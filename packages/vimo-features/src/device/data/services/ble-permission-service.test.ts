@@ -5,7 +5,7 @@ import { ChannelHost } from '@vimo/core/services/platform-channel.ts';
 import type { PermissionStatus, RuntimePermission, RuntimePermissions } from '@vimo/core/services/runtime-permissions.ts';
 import { JIELI_METHOD_CHANNEL, JieliPlatformChannels, jieliChannelsOn } from '@vimo/jieli-ble/channels/jieli-channels.ts';
 import { BlePermissionService } from './ble-permission-service.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 type Statuses = Partial<Record<RuntimePermission, PermissionStatus>>;
 

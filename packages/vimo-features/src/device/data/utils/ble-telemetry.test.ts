@@ -4,8 +4,8 @@ import { systemClock } from '@vimo/core/utils/clock.ts';
 import type { ErrorReportOptions, ErrorReporterPort } from '@vimo/domain/ports/error-reporter-port.ts';
 import { bleTelemetryHashId, maskDeviceIdentifiers, pidFourDigit, pidPrefixed } from './ble-telemetry-hash.ts';
 import { BleTelemetry } from './ble-telemetry.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const logged = captureLog();
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TimeoutException } from '@vimo/core/errors/exceptions.ts';
 import { PlatformException } from '@vimo/core/services/platform-channel.ts';
 import { JieliBleError } from '@vimo/jieli-ble/api/jieli-ble-error.ts';
-import { DeviceErrorException } from '../exceptions/device-error-exception.ts';
+import { DeviceErrorException } from '../models/device-error-exception.ts';
 import { DeviceErrorResolver, resolveDeviceError } from './device-error-resolver.ts';
 
 const catalogue = (key: string) => `<${key}>`;

@@ -1,7 +1,7 @@
 import { PlatformException } from '@vimo/core/services/platform-channel.ts';
 import { JieliBleError } from '@vimo/jieli-ble/api/jieli-ble-error.ts';
 import type { MessageTexts } from '../../../shared/messages/message-texts.ts';
-import { DeviceErrorException, type DeviceErrorKey } from '../exceptions/device-error-exception.ts';
+import { DeviceErrorException, type DeviceErrorKey } from '../models/device-error-exception.ts';
 
 const KEY_OF_CODE: Readonly<Record<string, DeviceErrorKey>> = {
   notConnected: 'device_error_notConnected',

@@ -7,7 +7,7 @@ import { DeviceErrorResolver } from '../../data/utils/device-error-resolver.ts';
 import { AncNotifier } from './anc-notifier.ts';
 import type { CommandRefusal } from './command-refusal.ts';
 import { READY_FALLBACK_MS } from './initial-query-gate.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -5,7 +5,7 @@ import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { Clock } from '@vimo/core/utils/clock.ts';
 import { mapStream, type Stream, type Unsubscribe } from '@vimo/core/utils/stream.ts';
 import type { AncState } from '@vimo/jieli-ble/models/anc-state.ts';
-import type { JieliBleService } from '../../data/datasources/jieli-ble-service.ts';
+import type { JieliBleService } from '../../data/services/jieli-ble-service.ts';
 import { AncViewState, normalizeAncMode } from './anc-view-state.ts';
 import type { CommandRefusal } from './command-refusal.ts';
 import { CONFIRM_WINDOW_MS, runConfirmedCommand } from './confirmed-command.ts';

@@ -1,7 +1,7 @@
 import type { SupportedDevicesConfig } from '@vimo/core/config/supported-devices-config.ts';
 import type { Clock, RandomSource } from '@vimo/core/utils/clock.ts';
 import type { ErrorReporterPort } from '@vimo/domain/ports/error-reporter-port.ts';
-import type { DeviceSettingsLocalStorage } from '../../data/datasources/device-settings-local-storage.ts';
+import type { DeviceSettingsLocalStorage } from '../../data/repositories/device-settings-local-storage.ts';
 import type { BleRepository } from '../../data/repositories/ble-repository.ts';
 import type { BleTelemetry } from '../../data/utils/ble-telemetry.ts';
 import type { BleDisconnectReason } from './ble-disconnect-event.ts';

@@ -3,7 +3,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { EARBUDS, earbudControlHarness, earbudsIdMap, type EarbudControlHarness } from '../../../../test/support/earbud-control-harness.ts';
 import { DeviceBatteryNotifier } from './device-battery-notifier.ts';
 import type { DeviceBatteryState } from './device-battery-state.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -4,7 +4,7 @@ import type { Clock, TimerHandle } from '@vimo/core/utils/clock.ts';
 import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
 import type { BatteryEvent } from '@vimo/jieli-ble/events/device-info-events.ts';
 import type { BatteryInfo } from '@vimo/jieli-ble/models/battery.ts';
-import type { JieliBleService } from '../../data/datasources/jieli-ble-service.ts';
+import type { JieliBleService } from '../../data/services/jieli-ble-service.ts';
 import { followConnection } from './connection-follower.ts';
 import { ControlReports } from './control-reports.ts';
 import { DeviceBatteryState } from './device-battery-state.ts';

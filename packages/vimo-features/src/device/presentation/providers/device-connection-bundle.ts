@@ -5,5 +5,5 @@ export {
   deviceConnectionProvider,
 } from './device-connection-provider.ts';
 export { anySupportedDeviceConnectedProvider } from './system-bluetooth-provider.ts';
-export { disconnectedByUser, systemHeldEarbuds } from '../system-held-earbuds.ts';
-export { installPostConnectListener } from '../navigation/post-connect-listener.ts';
+export { disconnectedByUser, systemHeldEarbuds } from '../utils/system-held-earbuds.ts';
+export { installPostConnectListener } from '../controllers/post-connect-listener.ts';

@@ -7,8 +7,8 @@ import type { ConnectivityService } from '@vimo/core/services/connectivity-servi
 import { systemClock, systemRandom, type Clock, type RandomSource } from '@vimo/core/utils/clock.ts';
 import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
 import type { ErrorReporterPort } from '@vimo/domain/ports/error-reporter-port.ts';
-import { ClosableStreamController, type ClosableStream } from '../../data/datasources/closable-stream.ts';
-import type { DeviceSettingsLocalStorage } from '../../data/datasources/device-settings-local-storage.ts';
+import { ClosableStreamController, type ClosableStream } from '../../data/services/closable-stream.ts';
+import type { DeviceSettingsLocalStorage } from '../../data/repositories/device-settings-local-storage.ts';
 import type { AppDeviceInfo } from '../../data/models/app-device-info.ts';
 import type { BleRepository } from '../../data/repositories/ble-repository.ts';
 import { BleTelemetry } from '../../data/utils/ble-telemetry.ts';

@@ -10,7 +10,7 @@ import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { lazyStream } from '@vimo/core/utils/stream.ts';
 import { errorReporterPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { bleConnectionConfigProvider, supportedDevicesConfigProvider } from '../../../shared/providers/app-config-providers.ts';
-import { deviceSettingsLocalStorageProvider } from '../../data/datasources/device-settings-local-storage.ts';
+import { deviceSettingsLocalStorageProvider } from '../../data/repositories/device-settings-local-storage.ts';
 import { bleRepositoryProvider } from '../../data/repositories/ble-repository.ts';
 import { hexText } from '../../data/utils/ble-telemetry-hash.ts';
 import type { BleDisconnectEvent } from './ble-disconnect-event.ts';

@@ -2,7 +2,7 @@ import type { Getter } from 'jotai';
 import { containerReaderProvider } from '@vimo/core/providers/container-reader.ts';
 import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { errorReporterPortProvider } from '@vimo/domain/providers/port-providers.ts';
-import { jieliBleServiceProvider } from '../../data/datasources/jieli-ble-service.ts';
+import { jieliBleServiceProvider } from '../../data/services/jieli-ble-service.ts';
 import { bleRepositoryProvider } from '../../data/repositories/ble-repository.ts';
 import { AncNotifier } from './anc-notifier.ts';
 import { DeviceBatteryNotifier } from './device-battery-notifier.ts';

@@ -1,6 +1,6 @@
 import type { Notifier } from '@vimo/core/providers/state-notifier.ts';
 import type { Clock } from '@vimo/core/utils/clock.ts';
-import type { JieliBleService } from '../../data/datasources/jieli-ble-service.ts';
+import type { JieliBleService } from '../../data/services/jieli-ble-service.ts';
 import type { ControlReportsDeps } from './control-reports.ts';
 import type { DeviceConnectionState } from './device-connection-state.ts';
 

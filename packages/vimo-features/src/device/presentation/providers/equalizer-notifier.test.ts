@@ -5,7 +5,7 @@ import type { EqStateEvent } from '@vimo/jieli-ble/events/sound-events.ts';
 import { counted, earbudControlHarness, earbudsIdMap, type EarbudControlHarness } from '../../../../test/support/earbud-control-harness.ts';
 import { EqualizerNotifier } from './equalizer-notifier.ts';
 import { bandGainOf } from './equalizer-state.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

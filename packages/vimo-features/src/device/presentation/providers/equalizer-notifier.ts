@@ -4,7 +4,7 @@ import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
 import type { Clock } from '@vimo/core/utils/clock.ts';
 import { mapStream, type Unsubscribe } from '@vimo/core/utils/stream.ts';
 import type { EqState } from '@vimo/jieli-ble/models/eq-state.ts';
-import type { JieliBleService } from '../../data/datasources/jieli-ble-service.ts';
+import type { JieliBleService } from '../../data/services/jieli-ble-service.ts';
 import { CONFIRM_WINDOW_MS, runConfirmedCommand } from './confirmed-command.ts';
 import { followConnection } from './connection-follower.ts';
 import { ControlReports } from './control-reports.ts';

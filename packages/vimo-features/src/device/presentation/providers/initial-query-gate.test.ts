@@ -3,7 +3,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { RcspReadyEvent } from '@vimo/jieli-ble/events/link-events.ts';
 import { InitialQueryGate } from './initial-query-gate.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { ChannelHost } from '@vimo/core/services/platform-channel.ts';
 import { SYSTEM_BLUETOOTH_CHANNEL, SystemBluetooth, type SystemBluetoothDevice } from '@vimo/ui-kit/utils/system-bluetooth.ts';
-import { deviceSettingsLocalStorageProvider } from '../../data/datasources/device-settings-local-storage.ts';
+import { deviceSettingsLocalStorageProvider } from '../../data/repositories/device-settings-local-storage.ts';
 import type { KnownDeviceAddresses } from '../../data/utils/known-device-address.ts';
 import {
   anySupportedDeviceConnectedProvider,

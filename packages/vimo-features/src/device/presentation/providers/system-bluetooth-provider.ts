@@ -4,7 +4,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { loadStream } from '@vimo/core/utils/stream.ts';
 import { SystemBluetooth, type SystemBluetoothDevice } from '@vimo/ui-kit/utils/system-bluetooth.ts';
-import { deviceSettingsLocalStorageProvider } from '../../data/datasources/device-settings-local-storage.ts';
+import { deviceSettingsLocalStorageProvider } from '../../data/repositories/device-settings-local-storage.ts';
 import { SystemBluetoothConnectionState } from '../../data/models/system-bluetooth-connection-state.ts';
 import { isKnownDeviceAddress, type KnownDeviceAddresses } from '../../data/utils/known-device-address.ts';
 

@@ -3,7 +3,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { earbudControlHarness, earbudsIdMap, type EarbudControlHarness } from '../../../../test/support/earbud-control-harness.ts';
 import { DeviceConnectionState } from './device-connection-state.ts';
 import { VolumeNotifier } from './volume-notifier.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const logged = captureLog();
 

@@ -6,7 +6,7 @@ import type { Clock } from '@vimo/core/utils/clock.ts';
 import type { Stream, Unsubscribe } from '@vimo/core/utils/stream.ts';
 import type { SystemVolumeStateEvent, VolumeStateEvent } from '@vimo/jieli-ble/events/sound-events.ts';
 import type { VolumeState } from '@vimo/jieli-ble/models/volume-state.ts';
-import type { JieliBleService } from '../../data/datasources/jieli-ble-service.ts';
+import type { JieliBleService } from '../../data/services/jieli-ble-service.ts';
 import type { CommandRefusal } from './command-refusal.ts';
 import { followConnection } from './connection-follower.ts';
 import { ControlReports } from './control-reports.ts';

@@ -16,7 +16,7 @@ import { deviceBatteryProvider, equalizerProvider, volumeProvider } from '../pro
 import { deviceSideProvider } from '../providers/system-bluetooth-provider.ts';
 import { AncControlCard } from '../widgets/anc-control-card.tsx';
 import { VolumeRow } from './device-rows.tsx';
-import { useRefusedCommands } from './use-refused-commands.ts';
+import { useRefusedCommands } from '../controllers/use-refused-commands.ts';
 
 const PRIMARY = 'var(--vimo-primary)';
 

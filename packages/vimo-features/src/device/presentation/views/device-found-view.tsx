@@ -5,7 +5,7 @@ import { errorReporterPortProvider } from '@vimo/domain/providers/port-providers
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { supportedDevicesConfigProvider } from '../../../shared/providers/app-config-providers.ts';
-import { DEFAULT_BID, DEFAULT_CID, jieliBleServiceProvider } from '../../data/datasources/jieli-ble-service.ts';
+import { DEFAULT_BID, DEFAULT_CID, jieliBleServiceProvider } from '../../data/services/jieli-ble-service.ts';
 import type { AppDeviceInfo } from '../../data/models/app-device-info.ts';
 import { bleRepositoryProvider } from '../../data/repositories/ble-repository.ts';
 import { reportBleEvent } from '../../data/utils/ble-telemetry.ts';
@@ -15,8 +15,8 @@ import type { DeviceConnectionState } from '../providers/device-connection-state
 import { DeviceFoundHeroCard, type HeroCardPhase } from '../widgets/device-found-hero-card.tsx';
 import { OtherDevicesSection } from '../widgets/other-devices-section.tsx';
 import styles from './device-screens.module.css';
-import { othersThan, pickHero } from './found-devices-order.ts';
-import { shownMessage } from './shown-message.ts';
+import { othersThan, pickHero } from '../utils/found-devices-order.ts';
+import { shownMessage } from '../utils/shown-message.ts';
 
 interface CardState {
   readonly devices: readonly AppDeviceInfo[];

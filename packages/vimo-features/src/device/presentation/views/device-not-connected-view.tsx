@@ -8,7 +8,7 @@ import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { BlePermissionService } from '../../data/services/ble-permission-service.ts';
-import { LOCATION_SERVICE_OFF_KEY } from '../discovery/device-search-flow.ts';
+import { LOCATION_SERVICE_OFF_KEY } from '../controllers/device-search-flow.ts';
 import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
 import type { DeviceConnectionState } from '../providers/device-connection-state.ts';
 import type { NotConnectedReason } from '../providers/device-connection-status.ts';
@@ -16,7 +16,7 @@ import { ConnectionHelpBottomSheet } from '../widgets/connection-help-bottom-she
 import { DevicePicture } from '../widgets/device-picture.tsx';
 import { maybeShowOemSetupGuide, oemGuideHost } from '../widgets/oem-setup-guide-dialog.tsx';
 import styles from './device-screens.module.css';
-import { shownMessage } from './shown-message.ts';
+import { shownMessage } from '../utils/shown-message.ts';
 import { scalableFontSize } from '@vimo/ui-kit/atoms/theme.ts';
 
 export interface DeviceNotConnectedViewProps {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { DialogTextButton, KitDialog, dialogActions } from '@vimo/ui-kit/organisms/dialogs/kit-dialog.tsx';
-import { MAX_NAME_LENGTH } from './device-connected-sections.ts';
+import { MAX_NAME_LENGTH } from '../utils/device-connected-sections.ts';
 
 export interface RenameDialogTexts {
   readonly title: string;

@@ -7,7 +7,7 @@ import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-
 import { textLookup, useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { DeviceErrorResolver } from '../../data/utils/device-error-resolver.ts';
 import { percentToSteps, stepsMaximum, type VolumeViewState } from '../providers/volume-view-state.ts';
-import { renameWaitSeconds } from './device-connected-sections.ts';
+import { renameWaitSeconds } from '../utils/device-connected-sections.ts';
 import { DeviceRenameDialog } from './device-rename-dialog.tsx';
 import { MessageKinds } from '../../../shared/messages/message-kinds.ts';
 

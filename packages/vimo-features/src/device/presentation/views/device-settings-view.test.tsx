@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { ManualAppLifecycle } from '../../../../../vimo-core/test/support/manual-app-lifecycle.ts';
+import { ManualAppLifecycle } from '@vimo/test-support/manual-app-lifecycle.ts';
 import { ChannelHost } from '@vimo/core/services/platform-channel.ts';
 import { SYSTEM_BLUETOOTH_CHANNEL, SYSTEM_SETTINGS_CHANNEL } from '@vimo/core/services/platform-channel-names.ts';
 import type { PermissionStatus, RuntimePermissions } from '@vimo/core/services/runtime-permissions.ts';
@@ -20,7 +20,7 @@ import { deviceConnectionProvider } from '../providers/device-connection-provide
 import { deviceSideProvider } from '../providers/system-bluetooth-provider.ts';
 import { DeviceSettingsView } from './device-settings-view.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -15,7 +15,7 @@ import { DeviceFoundView } from './device-found-view.tsx';
 import { notConnectedLink, notConnectedSubtitle } from './device-not-connected-view.tsx';
 import { DeviceTabScreen } from './my-device-view.tsx';
 import { withoutWebsiteConfig } from '../../../../test/support/no-website-config.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -8,14 +8,14 @@ import { JieliPlatformChannels } from '@vimo/jieli-ble/channels/jieli-channels.t
 import { EARBUDS, earbudsIdMap } from '../../../../test/support/earbud-control-harness.ts';
 import { connectScriptedEarbuds, dropScriptedEarbuds } from '../../../../test/support/device-page-rig.tsx';
 import { ScriptedEarbudHost } from '../../../../test/support/scripted-earbud-host.ts';
-import { jieliBleServiceProvider } from '../../data/datasources/jieli-ble-service.ts';
+import { jieliBleServiceProvider } from '../../data/services/jieli-ble-service.ts';
 import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
 import { equalizerProvider } from '../providers/device-control-providers.ts';
 import { valueAtPosition } from './equalizer-slider.tsx';
 import { EqualizerView } from './equalizer-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -8,7 +8,7 @@ import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { AppDeviceInfo } from '../../data/models/app-device-info.ts';
 import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
 import type { DeviceConnectionState } from '../providers/device-connection-state.ts';
-import { systemHeldEarbuds } from '../system-held-earbuds.ts';
+import { systemHeldEarbuds } from '../utils/system-held-earbuds.ts';
 import { anySupportedDeviceConnectedProvider } from '../providers/system-bluetooth-provider.ts';
 import { maybeShowOemSetupGuide, oemGuideHost } from '../widgets/oem-setup-guide-dialog.tsx';
 import { DeviceConnectedView } from './device-connected-view.tsx';

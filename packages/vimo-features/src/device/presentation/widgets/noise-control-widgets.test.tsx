@@ -10,7 +10,7 @@ import { ancProvider } from '../providers/device-control-providers.ts';
 import { AncControlCard } from './anc-control-card.tsx';
 import { NoiseControlSelector } from './noise-control-selector.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
-import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
-import { OEM_GUIDE_SHOWN_KEY, OemCompatService } from '../../data/oem/oem-compat-service.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
+import { OEM_GUIDE_SHOWN_KEY, OemCompatService } from '../../data/services/oem-compat-service.ts';
 import { DEEP_LINK_NOT_OPENED, maybeShowOemSetupGuide, type SettingsPages } from './oem-setup-guide-dialog.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
-import { SIGNAL_WORD_KEYS, signalBars } from '../views/found-devices-order.ts';
+import { SIGNAL_WORD_KEYS, signalBars } from '../utils/found-devices-order.ts';
 
 export interface SignalStrengthBarsProps {
   readonly rssi: number | null;

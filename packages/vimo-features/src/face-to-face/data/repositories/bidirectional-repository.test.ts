@@ -13,7 +13,7 @@ import {
   liveHistoryProvider,
   translateRepositoryProvider,
 } from '../../presentation/providers/live-history-providers.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

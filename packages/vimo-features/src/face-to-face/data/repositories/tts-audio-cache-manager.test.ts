@@ -5,8 +5,8 @@ import type { Clock } from '@vimo/core/utils/clock.ts';
 import { IdbCacheIndex } from './cache-index.ts';
 import { MemoryCacheFileStore, type CacheFileStore } from './cache-file-store.ts';
 import { MAX_CACHE_OBJECTS, STALE_PERIOD_MS, TtsAudioCacheManager, type Downloader } from './tts-audio-cache-manager.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 let now: number;

@@ -10,7 +10,7 @@ import { MemoryCacheFileStore } from './cache-file-store.ts';
 import { TtsAudioCacheManager } from './tts-audio-cache-manager.ts';
 import { TtsAudioRepository } from './tts-audio-repository.ts';
 import { MissingAudioException, NetworkException, TtsAudioException, UtteranceNotFoundException } from './tts-audio-exception.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 type Api = { status: number; body?: unknown } | 'network-down';
 

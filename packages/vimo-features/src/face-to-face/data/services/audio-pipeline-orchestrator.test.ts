@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { SESSION_PHASES, type SessionPhase } from '../models/session/session-phase.ts';
 import { AudioPipelineOrchestrator, frameActionFor } from './audio-pipeline-orchestrator.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 function orchestratorIn(phase: SessionPhase): { orchestrator: AudioPipelineOrchestrator; health: string[] } {
   const orchestrator = new AudioPipelineOrchestrator({ phase });

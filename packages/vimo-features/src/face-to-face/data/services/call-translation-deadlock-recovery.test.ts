@@ -11,7 +11,7 @@ import {
   type RecoverableSession,
 } from './call-translation-deadlock-recovery.ts';
 import type { RealtimeTranslationSessionController } from './realtime-translation-session-controller/realtime-translation-session-controller.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -5,7 +5,7 @@ import type { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import { LiveTextUpdateHandler } from './live-text-update-handler.ts';
 import { TranslationStateMachine } from './translation-state-machine.ts';
 import { UtteranceManager } from './utterance-manager.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 let lines: string[];
 

@@ -5,7 +5,7 @@ import { systemClock } from '@vimo/core/utils/clock.ts';
 import type { WsState } from '../models/session/ws-state.ts';
 import { ResilientWs } from './resilient-ws.ts';
 import { DecodedText, type WsChannel, type WsChannelEvents } from './ws-channel.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';
-import { ScriptedHttpServer, type ScriptedAnswer } from '../../../../../vimo-core/test/support/scripted-http-server.ts';
+import { ScriptedHttpServer, type ScriptedAnswer } from '@vimo/test-support/scripted-http-server.ts';
 import { SessionApi } from './session-api.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { healthLevelOf, type SessionStepDurations } from '../models/session/session-health-snapshot.ts';
 import { SessionMetricsService } from './session-metrics-service.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const none: SessionStepDurations = {
   sessionCreateMs: null,

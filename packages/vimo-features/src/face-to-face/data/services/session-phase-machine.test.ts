@@ -4,7 +4,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { SESSION_PHASES, type SessionPhase } from '../models/session/session-phase.ts';
 import { SessionPhaseMachine } from './session-phase-machine.ts';
 import { isAllowedMove } from './session-phase-transitions.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const PATH_TO: Record<string, SessionPhase[]> = {
   creating: ['creating'],

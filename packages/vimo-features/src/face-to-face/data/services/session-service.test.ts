@@ -11,7 +11,7 @@ import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { SessionService, type SessionServiceOptions } from './session-service.ts';
 import { UNSUPPORTED_RESPONSE } from './session-response-lenient.ts';
 import { recordingClock } from '../../../../test/support/scripted-http-peer.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

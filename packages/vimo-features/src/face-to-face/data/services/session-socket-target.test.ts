@@ -4,7 +4,7 @@ import { SessionInfo } from '../models/session/session-info.ts';
 import { SessionInstructions, WebSocketInstructions } from '../models/session/session-instructions.ts';
 import { SessionResponse } from '../models/session/session-response.ts';
 import { buildSessionSocketTarget, resolveWebSocketUri } from './session-socket-target.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const logged = captureLog();
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { RealtimeState, type RealtimeStateFields } from '@vimo/domain/models/live/realtime-state.ts';
 import { TranslationStateMachine } from './translation-state-machine.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 type Update = Partial<RealtimeStateFields> & { clear?: boolean; seq?: number };
 

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { UtteranceManager, type WebSocketResult } from './utterance-manager.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 
 beforeEach(() => {

@@ -7,14 +7,14 @@ import type { TranslationSessionMode } from '../providers/conversation-enums.ts'
 import { enableAutoSwitchProvider, liveClockProvider, sessionActionsProvider } from '../providers/live-session-providers.ts';
 import type { SessionActions } from '../providers/session-actions.ts';
 import { ttsReplayActionsProvider } from '../providers/tts-replay-providers.ts';
-import { LiveExit } from '../views/live-exit.ts';
-import { log } from '../views/live-screen-log.ts';
-import { LiveFloatingWindow } from '../views/live-floating-window.ts';
-import { LiveLifecycle } from '../views/live-lifecycle.ts';
-import { LiveRecording } from '../views/live-recording.ts';
-import { LiveResultListeners } from '../views/live-result-listeners.ts';
-import { LiveSessionStart } from '../views/live-session-start.ts';
-import type { LiveScreenHost, LiveScreenView, LoadingRequest } from '../views/live-screen-contracts.ts';
+import { LiveExit } from '../controllers/live-exit.ts';
+import { log } from '../controllers/live-screen-log.ts';
+import { LiveFloatingWindow } from '../controllers/live-floating-window.ts';
+import { LiveLifecycle } from '../controllers/live-lifecycle.ts';
+import { LiveRecording } from '../controllers/live-recording.ts';
+import { LiveResultListeners } from '../controllers/live-result-listeners.ts';
+import { LiveSessionStart } from '../controllers/live-session-start.ts';
+import type { LiveScreenHost, LiveScreenView, LoadingRequest } from '../controllers/live-screen-contracts.ts';
 
 /**
  * The live screen's one model: its view state with the moves that change it, the alive flag every

@@ -3,8 +3,8 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { FIRST_PAGE_SIZE, UtterancesController, utteranceCollectionPath, type AsyncValue } from './utterances-controller.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const logged = captureLog();
 

@@ -17,8 +17,8 @@ import {
   callTranslationSupportedByDeviceProvider,
   deviceConnectionProvider,
 } from '../../../device/index.ts';
-import { CallTranslationDeviceJieliAdapter } from '../../data/adapters/call-translation-device-jieli-adapter.ts';
-import { jieliRecordingServiceProvider } from '../../data/datasources/jieli-recording-service.ts';
+import { CallTranslationDeviceJieliAdapter } from '../../data/services/call-translation-device-jieli-adapter.ts';
+import { jieliRecordingServiceProvider } from '../../data/services/jieli-recording-service.ts';
 
 const log = AppLogger.getLogger('CallTranslationDevice');
 

@@ -17,8 +17,8 @@ import { ConversationNotifier } from './conversation-notifier.ts';
 import { activeChatBubbleProvider, combinedUtterancesProvider, localUtterancesProvider } from './conversation-providers.ts';
 import { connectLiveSession } from './live-session-connection.ts';
 import { LocalUtterancesNotifier } from './local-utterances-notifier.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

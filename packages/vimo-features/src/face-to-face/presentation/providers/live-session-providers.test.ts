@@ -11,7 +11,7 @@ import {
   storagePortProvider,
 } from '@vimo/domain/providers/port-providers.ts';
 import { FakeDatabasePort, FakeRealtimePort } from '../../../../test/support/fake-cloud-ports.ts';
-import { TtsService } from '../../data/datasources/tts-service.ts';
+import { TtsService } from '../../data/services/tts-service.ts';
 import { SessionLease } from '../../data/models/session/session-lease.ts';
 import { SessionState } from '../../data/models/session/session-state.ts';
 import { TtsAudioRepository } from '../../data/repositories/tts-audio-repository.ts';
@@ -26,8 +26,8 @@ import {
 } from './live-session-providers.ts';
 import { RealtimeTextData } from './realtime-text-data.ts';
 import { isTtsPlayingProvider, ttsReplayActionsProvider } from './tts-replay-providers.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { authPortProvider, databasePortProvider, realtimePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { liveActivityServiceProvider } from '../../../shared/services/live-activity-service.ts';
-import { audioResendBufferProvider } from '../../data/datasources/audio-resend-buffer-service.ts';
+import { audioResendBufferProvider } from '../../data/services/audio-resend-buffer-service.ts';
 import { sessionApiProvider } from '../../data/services/session-api.ts';
 import { callTranslationDevicePortProvider } from './call-translation-device-port-provider.ts';
 import { RealtimeTranslationSessionController } from '../../data/services/realtime-translation-session-controller/realtime-translation-session-controller.ts';

@@ -10,8 +10,8 @@ import { TtsReplayNotifier, type ReplayPlayer, type ReplayRepository } from './t
 import { TtsReplayState, type TtsReplayStatus } from './tts-replay-state.ts';
 import { nextReplayState, replayLookOf, type TtsReplayEvent } from './tts-replay-transitions.ts';
 import { TtsSettingsNotifier } from './tts-settings.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

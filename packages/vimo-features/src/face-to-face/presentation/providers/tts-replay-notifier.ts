@@ -2,7 +2,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
 import { MissingAudioException, NetworkException, UtteranceNotFoundException } from '../../data/repositories/tts-audio-exception.ts';
 import type { TtsAudioRepository } from '../../data/repositories/tts-audio-repository.ts';
-import type { TtsService } from '../../data/datasources/tts-service.ts';
+import type { TtsService } from '../../data/services/tts-service.ts';
 import { TtsReplayState } from './tts-replay-state.ts';
 import { nextReplayState, replayFailureMessage, type TtsReplayEvent } from './tts-replay-transitions.ts';
 

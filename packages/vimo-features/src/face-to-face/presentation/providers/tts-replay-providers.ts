@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
-import { TtsService } from '../../data/datasources/tts-service.ts';
+import { TtsService } from '../../data/services/tts-service.ts';
 import { ttsAudioRepositoryProvider } from '../../data/repositories/tts-audio-repository-provider.ts';
 import { TtsReplayNotifier, type ReplayRepository } from './tts-replay-notifier.ts';
 import { replayLookOf } from './tts-replay-transitions.ts';

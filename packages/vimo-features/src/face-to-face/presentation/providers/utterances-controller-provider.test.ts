@@ -9,8 +9,8 @@ import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import type { AsyncValue } from '../models/utterances-controller.ts';
 import { sessionIdProvider } from './realtime-state-provider.ts';
 import { utterancesProvider } from './utterances-controller-provider.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -7,7 +7,7 @@ import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { FloatingOverlayView } from './floating-overlay-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

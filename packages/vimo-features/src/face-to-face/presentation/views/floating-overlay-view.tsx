@@ -8,8 +8,8 @@ import { Haptics } from '@vimo/ui-kit/atoms/haptics.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { parseOverlayMessage } from '../../../shared/services/floating-window-service.ts';
-import { applyOverlayMessage, historyLength, INITIAL_OVERLAY_CAPTIONS, type OverlayCaptions } from './overlay-captions.ts';
-import type { TranslationMessage } from './translation-message.ts';
+import { applyOverlayMessage, historyLength, INITIAL_OVERLAY_CAPTIONS, type OverlayCaptions } from '../models/overlay-captions.ts';
+import type { TranslationMessage } from '../models/translation-message.ts';
 
 const log = AppLogger.getLogger('FloatingOverlay');
 

@@ -7,7 +7,7 @@ import { localUtterancesProvider } from '../providers/conversation-providers.ts'
 import { liveHistoryProvider } from '../providers/live-history-providers.ts';
 import { selectedLanguagePairProvider } from '../providers/live-session-providers.ts';
 import { toastProvider } from '../../../shared/providers/toast-provider.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -7,10 +7,10 @@ import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
 import { DeviceConnectionState } from '../../../device/presentation/providers/device-connection-state.ts';
 import { deviceConnectionProvider } from '../../../device/presentation/providers/device-connection-provider.ts';
 import type { SessionStateChanges } from '../../data/models/session/session-state.ts';
-import { elapsedText } from './elapsed-text.ts';
+import { elapsedText } from '../utils/elapsed-text.ts';
 import { manualControlScale } from './live-bottom-controls.tsx';
-import { resolveSessionError } from './resolve-session-error.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { resolveSessionError } from '../utils/resolve-session-error.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

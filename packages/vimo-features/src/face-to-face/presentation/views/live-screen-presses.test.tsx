@@ -6,7 +6,7 @@ import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import { BACKGROUND_TRANSLATION_CHANNEL, BackgroundTranslationService } from '@vimo/ui-kit/utils/background-translation-service.ts';
 import { deferred, renderRunningSession, type LiveScreenRig } from '../../../../test/support/live-screen-rig.tsx';
 import type { SessionStateChanges } from '../../data/models/session/session-state.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

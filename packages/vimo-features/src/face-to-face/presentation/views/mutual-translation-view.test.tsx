@@ -4,7 +4,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { deferred, EN_ES, renderLiveScreen, renderRunningSession, type LiveScreenRig } from '../../../../test/support/live-screen-rig.tsx';
 import type { SessionPhase } from '../../data/models/session/session-phase.ts';
 import { selectedLanguagePairProvider } from '../providers/live-session-providers.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -26,10 +26,10 @@ import {
 import { shouldShowErrorPageProvider } from '../providers/should-show-error-page-provider.ts';
 import { speechOutputProvider, ttsEnabledProvider, ttsSettingsProvider } from '../providers/tts-replay-providers.ts';
 import { ChatListView } from '../widgets/chat-list-view.tsx';
-import { elapsedText } from './elapsed-text.ts';
+import { elapsedText } from '../utils/elapsed-text.ts';
 import { AutoModeBottomControl, ManualModeBottomControl, VideoCallBottomControl } from './live-bottom-controls.tsx';
 import { WaitingStateView } from './live-placeholders.tsx';
-import type { LiveScreenHost } from './live-screen-contracts.ts';
+import type { LiveScreenHost } from '../controllers/live-screen-contracts.ts';
 import { LiveScreenState } from '../models/live-screen-state.ts';
 import { SessionLoadingPage } from './session-loading-page.tsx';
 import { TranslationErrorPage } from './translation-error-page.tsx';

@@ -25,8 +25,8 @@ import {
   sessionActionsProvider,
 } from '../providers/live-session-providers.ts';
 import { AudioFrameConfig } from '../../data/models/audio/audio-frame-config.ts';
-import { log } from './live-screen-log.ts';
-import { setupProgressOf } from './session-setup-progress.ts';
+import { log } from '../controllers/live-screen-log.ts';
+import { setupProgressOf } from '../utils/session-setup-progress.ts';
 import styles from './live-screen.module.css';
 
 const START_LIMIT_MS = 30_000;

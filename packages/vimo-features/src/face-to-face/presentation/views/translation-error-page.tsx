@@ -7,7 +7,7 @@ import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { currentSessionStateProvider } from '../providers/current-session-state-provider.ts';
 import { sessionErrorKindOf } from '../providers/should-show-error-page-provider.ts';
-import { resolveSessionError } from './resolve-session-error.ts';
+import { resolveSessionError } from '../utils/resolve-session-error.ts';
 import styles from './live-screen.module.css';
 
 /** The full page the live screen shows instead of the conversation while the link is down or the session failed. */

@@ -8,7 +8,7 @@ import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
 import { authPortProvider, databasePortProvider, storagePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
-import { TtsService } from '../../data/datasources/tts-service.ts';
+import { TtsService } from '../../data/services/tts-service.ts';
 import { MissingAudioException } from '../../data/repositories/tts-audio-exception.ts';
 import { TtsAudioRepository } from '../../data/repositories/tts-audio-repository.ts';
 import { activeChatBubbleProvider } from '../providers/conversation-providers.ts';
@@ -17,7 +17,7 @@ import { ChatListView, type ChatListViewProps } from './chat-list-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -16,7 +16,7 @@ import { sessionControllerProvider } from '../providers/session-controller-provi
 import { LiveTranscript } from './live-transcript.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -10,7 +10,7 @@ import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { FeedbackFormSheet } from './feedback-form-sheet.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

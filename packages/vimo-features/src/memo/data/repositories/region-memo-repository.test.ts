@@ -10,8 +10,8 @@ import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { RegionMemoService } from '../services/region-memo-service.ts';
 import { TranslationLatchCache } from '../services/translation-latch-cache.ts';
 import { RegionMemoRepository, WATCH_DEBOUNCE_MS } from './region-memo-repository.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -15,7 +15,7 @@ import { memoryDatabaseFiles } from '../../../../test/support/memory-database-fi
 import { DeletedOfflineMemos } from './deleted-offline-memos.ts';
 import { NotesCacheService } from './notes-cache-service.ts';
 import { OfflineMemoSyncTask, ORPHAN_GRACE_MS } from './offline-memo-sync-task.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 /**
  * The cloud store: records each upload; a path in `failing` is refused, one in `hanging` never

@@ -12,7 +12,7 @@ import {
   SaveAndNavigateToHistoryStrategy,
 } from './recording-exit-strategies.ts';
 import { RecordingSessionState } from './recording-session-state.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -28,7 +28,7 @@ import { RegionMemoService } from '../../data/services/region-memo-service.ts';
 import { NotesNotifier } from './notes-notifier.ts';
 import { memoryDatabaseFiles } from '../../../../test/support/memory-database-files.ts';
 import { loadThroughStream } from '../../../../test/support/load-through-stream.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

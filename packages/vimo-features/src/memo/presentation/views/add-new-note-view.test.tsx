@@ -6,7 +6,7 @@ import { EN_ES } from '../../../../test/support/live-screen-rig.tsx';
 import { languageUsageTrackerProvider } from '../../../offline/index.ts';
 import { offlineOfferAfterSaveProvider } from '../providers/recording-providers.ts';
 import { releaseMemoScreenRig, renderMemoScreen, SESSION_UP_MS, type MemoScreenRig } from '../../../../test/support/memo-screen-rig.tsx';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -48,8 +48,8 @@ import {
   SaveAndNavigateToHistoryStrategy,
 } from '../models/recording-exit-strategies.ts';
 import { isLiveRecording, type RecordingSessionState } from '../models/recording-session-state.ts';
-import { noteDetailRoute, NOTES_ROUTE } from './notes-list-config.ts';
-import { cancelDialogTexts, endSheetTexts, formatRecordingDuration, recordingStatusText } from './recording-texts.ts';
+import { noteDetailRoute, NOTES_ROUTE } from '../utils/notes-list-config.ts';
+import { cancelDialogTexts, endSheetTexts, formatRecordingDuration, recordingStatusText } from '../utils/recording-texts.ts';
 import styles from './add-new-note-view.module.css';
 
 const log = AppLogger.getLogger('AddNewNoteView');

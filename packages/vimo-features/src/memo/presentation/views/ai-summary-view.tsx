@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
 import { aiSummaryCacheProvider } from '../../../shared/services/ai-summary-cache.ts';
 import { regionMemoRepositoryProvider } from '../providers/notes-providers.ts';
-import { memoSummaryStep, type MemoDocumentValue } from './memo-summary-look.ts';
+import { memoSummaryStep, type MemoDocumentValue } from '../utils/memo-summary-look.ts';
 
 const signedIn = loadable(authStateProvider);
 

@@ -23,7 +23,7 @@ import { notesProvider } from '../providers/notes-providers.ts';
 import { NoteDetailView } from './note-detail-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

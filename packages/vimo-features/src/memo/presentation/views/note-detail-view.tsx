@@ -24,7 +24,7 @@ import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { offlineOfferAfterSaveProvider } from '../providers/recording-providers.ts';
 import { notesProvider, regionMemoRepositoryProvider } from '../providers/notes-providers.ts';
 import { memoHistoryDetailSource } from '../providers/memo-history-detail-source.ts';
-import { NOTES_ROUTE } from './notes-list-config.ts';
+import { NOTES_ROUTE } from '../utils/notes-list-config.ts';
 import { isWaitingLocally } from '../providers/notes-notifier.ts';
 import { AiSummaryView } from './ai-summary-view.tsx';
 import { KeptMemoDetail } from './kept-memo-detail.tsx';

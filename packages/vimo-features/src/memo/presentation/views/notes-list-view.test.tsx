@@ -21,13 +21,13 @@ import { databaseHelperProvider } from '../../../shared/database/browser-databas
 import { DatabaseHelper } from '../../../shared/database/database-helper.ts';
 import { WATCH_DEBOUNCE_MS } from '../../data/repositories/region-memo-repository.ts';
 import { notesProvider } from '../providers/notes-providers.ts';
-import { noteShareText } from './notes-list-config.ts';
+import { noteShareText } from '../utils/notes-list-config.ts';
 import { NotesListView } from './notes-list-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
 import { flushViews } from '../../../../test/support/flush-views.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

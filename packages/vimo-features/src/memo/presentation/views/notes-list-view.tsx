@@ -12,7 +12,7 @@ import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
 import { FeatureHistoryListView } from '../../../shared/history/feature-history-list-view.tsx';
 import { notesEmptyProvider, notesProvider } from '../providers/notes-providers.ts';
-import { ADD_NOTE_ROUTE, matchesNoteQuery, noteDetailRoute, noteShareText, notesTitle } from './notes-list-config.ts';
+import { ADD_NOTE_ROUTE, matchesNoteQuery, noteDetailRoute, noteShareText, notesTitle } from '../utils/notes-list-config.ts';
 
 const log = AppLogger.getLogger('NotesListView');
 

@@ -3,7 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { zipSync, type Zippable } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
-import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
 import { modelFixture, modelFixtureSettings, scriptedFetch, splitAt, type FetchAnswer } from '../../../../test/support/scripted-fetch.ts';
 import { ModelCatalogue } from '../models/offline-model-catalogue.ts';
 import { unpackArchive } from './archive-unpack.ts';
@@ -12,7 +12,7 @@ import { ModelDownloadCoordinator } from './model-download-coordinator.ts';
 import { ModelDownloader } from './model-downloader.ts';
 import { SHERPA_MODELS_FOLDER, VOSK_MODELS_FOLDER } from './model-folders.ts';
 import { InlineModelTransfer } from './model-transfer.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -12,7 +12,7 @@ import { PunctuationService } from './punctuation-service.ts';
 import { SherpaSttService } from './sherpa-stt-service.ts';
 import { VadService } from './vad-service.ts';
 import { VoskSttService } from './vosk-stt-service.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

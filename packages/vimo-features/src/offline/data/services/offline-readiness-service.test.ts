@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { ManualAppLifecycle } from '../../../../../vimo-core/test/support/manual-app-lifecycle.ts';
+import { ManualAppLifecycle } from '@vimo/test-support/manual-app-lifecycle.ts';
 import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import type { ConnectivityStatus } from '@vimo/core/services/connectivity-service.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
-import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
 import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
 import { modelFixture, modelFixtureSettings, scriptedFetch, type FetchAnswer } from '../../../../test/support/scripted-fetch.ts';
 import { ModelCatalogue } from '../models/offline-model-catalogue.ts';
@@ -20,7 +20,7 @@ import { PunctuationService } from './punctuation-service.ts';
 import { SherpaSttService } from './sherpa-stt-service.ts';
 import { VadService } from './vad-service.ts';
 import { VoskSttService } from './vosk-stt-service.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -8,7 +8,7 @@ import { SHERPA_MODELS_FOLDER, VOSK_MODELS_FOLDER } from './model-folders.ts';
 import { InlineModelTransfer } from './model-transfer.ts';
 import { SherpaSttService } from './sherpa-stt-service.ts';
 import { VoskSttService } from './vosk-stt-service.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -3,7 +3,7 @@ import { connectivityServiceProvider } from '@vimo/core/services/connectivity-se
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { webLock } from '../../../shared/database/browser-database.ts';
-import { OfflineAudioQueue } from '../../data/offline-audio-queue.ts';
+import { OfflineAudioQueue } from '../../data/repositories/offline-audio-queue.ts';
 import { disposedOnRebuild } from './disposed-on-rebuild.ts';
 import { named } from '@vimo/core/providers/named.ts';
 

@@ -5,10 +5,10 @@ import { ConnectivityService, connectivityServiceProvider } from '@vimo/core/ser
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
-import type { SyncStatus } from '../../data/offline-sync-service.ts';
+import type { SyncStatus } from '../../data/services/offline-sync-service.ts';
 import { offlineSyncServiceProvider } from './offline-sync-providers.ts';
 import { offlineSyncSourcesProvider, type OfflineSyncSource } from './offline-sync-sources.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const steps: string[] = [];
 

@@ -3,8 +3,8 @@ import { backendProbeProvider } from '../../../shared/providers/internet-probe-p
 import { AppLogger, stackOf } from '@vimo/core/monitoring/app-logger.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
-import { guardedCleanup } from '../../data/offline-cleanups.ts';
-import { OfflineSyncService, type SyncTask } from '../../data/offline-sync-service.ts';
+import { guardedCleanup } from '../../data/services/offline-cleanups.ts';
+import { OfflineSyncService, type SyncTask } from '../../data/services/offline-sync-service.ts';
 import { disposedOnRebuild } from './disposed-on-rebuild.ts';
 import { offlineSyncSourcesProvider } from './offline-sync-sources.ts';
 import { named } from '@vimo/core/providers/named.ts';

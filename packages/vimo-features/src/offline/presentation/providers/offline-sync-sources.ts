@@ -1,6 +1,6 @@
 import type { Getter } from 'jotai';
 import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
-import type { SyncTask } from '../../data/offline-sync-service.ts';
+import type { SyncTask } from '../../data/services/offline-sync-service.ts';
 
 /**
  * One feature's work queued offline, as the offline sync replays it. Each part is made from the

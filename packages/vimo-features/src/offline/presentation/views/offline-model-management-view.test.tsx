@@ -13,7 +13,7 @@ import { offlineModelManagerProvider } from '../providers/offline-model-provider
 import { OfflineModelManagementView } from './offline-model-management-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

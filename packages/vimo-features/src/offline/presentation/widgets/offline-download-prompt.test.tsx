@@ -17,7 +17,7 @@ import { OfflineDownloadPrompt } from './offline-download-prompt.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -13,7 +13,7 @@ import { offlineSyncServiceProvider } from '../providers/offline-sync-providers.
 import { OfflineBanner } from './offline-banner.tsx';
 import { SyncStatusListener } from './sync-status-listener.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

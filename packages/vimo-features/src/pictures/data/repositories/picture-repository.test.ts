@@ -7,7 +7,7 @@ import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { RegionPictureService } from '../services/region-picture-service.ts';
 import { PictureOperations } from './picture-operations.ts';
 import { PictureRepository } from './picture-repository.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

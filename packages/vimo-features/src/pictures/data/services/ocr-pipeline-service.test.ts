@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedHttpPeer, type PeerAnswer } from '../../../../test/support/scripted-http-peer.ts';
 import { ocrPipelineErrorCodeFromString, OcrPipelineService } from './ocr-pipeline-service.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -6,7 +6,7 @@ import { tapLog, type LogTap } from '../../../../test/support/log-tap.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import type { OcrProgressUpdate } from '../models/ocr-progress-update.ts';
 import { OcrRealtimeService } from './ocr-realtime-service.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -4,7 +4,7 @@ import { FakeTextRecognizer } from '../../../../test/support/fake-text-recognize
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import type { OcrResult } from '../models/ocr-result.ts';
 import { fallbackScripts, looksBad, OcrService, scoreOcrResult } from './ocr-service.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -3,7 +3,7 @@ import { CacheFailure } from '@vimo/core/errors/failure.ts';
 import { failure, success, type Result } from '@vimo/core/errors/result.ts';
 import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
 import { PictureUrlService } from './picture-url-service.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -6,7 +6,7 @@ import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { segmentFromDocument } from '../models/segment.ts';
 import type { PictureRepository } from '../repositories/picture-repository.ts';
 import { SYNC_RETRY_MS, SyncedPictureSet, syncTranslatedContent } from './translated-content-sync.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

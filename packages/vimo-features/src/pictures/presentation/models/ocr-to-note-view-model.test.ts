@@ -10,7 +10,7 @@ import { ocrRunRig, RIG_LANGUAGE, RIG_PICTURES } from '../../../../test/support/
 import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
 import type { OcrPipelineService } from '../../data/services/ocr-pipeline-service.ts';
 import { ocrScriptOf } from './ocr-to-note-view-model.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import type { FetchedLink } from '../../data/services/picture-link-service.ts';
 import { PasteUrlModel, type PasteUrlHost } from './paste-url-model.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -4,7 +4,7 @@ import { uuidV4 } from '@vimo/core/utils/uuid.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
 import { pickedFileOf } from '../../../shared/services/image-codec.ts';
-import type { PictureUploadService } from '../../application/picture-upload-service.ts';
+import type { PictureUploadService } from '../../data/services/picture-upload-service.ts';
 import { uploadErrorTypeOf, type ImageValidationError } from '../../data/models/picture-upload-models.ts';
 import { pictureImageExtension, type LinkFailure, type PictureLinkService } from '../../data/services/picture-link-service.ts';
 import { firstTargetLanguage, PICTURES_UPLOAD_ERROR_ROUTE, picturesTranslatingRoute } from './picture-uploading-model.ts';

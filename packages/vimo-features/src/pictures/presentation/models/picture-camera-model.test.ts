@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CameraController, CameraDescription, CameraPort } from '@vimo/core/services/camera-port.ts';
-import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
+import { ManualClock } from '@vimo/test-support/manual-clock.ts';
 import { CAMERA_RETRY_DELAY_MS, PictureCameraModel, type PictureCameraHost } from './picture-camera-model.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

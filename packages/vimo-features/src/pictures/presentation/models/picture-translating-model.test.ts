@@ -4,7 +4,7 @@ import { Duration } from '@vimo/core/utils/duration.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import { percentText } from '@vimo/ui-kit/organisms/progress/percent-text.ts';
-import type { PictureUploadService } from '../../application/picture-upload-service.ts';
+import type { PictureUploadService } from '../../data/services/picture-upload-service.ts';
 import type { OcrProgressUpdate } from '../../data/models/ocr-progress-update.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { PictureTranslatingModel, RECOGNITION_LIMIT_MS, type PictureProgressSource } from './picture-translating-model.ts';

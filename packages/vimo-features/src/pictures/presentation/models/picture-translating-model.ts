@@ -3,7 +3,7 @@ import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/cloc
 import type { Stream } from '@vimo/core/utils/stream.ts';
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
-import { HELD_OFFLINE, HELD_SERVER_ERROR, type PictureUploadService } from '../../application/picture-upload-service.ts';
+import { HELD_OFFLINE, HELD_SERVER_ERROR, type PictureUploadService } from '../../data/services/picture-upload-service.ts';
 import {
   isComplete,
   isSegmentComplete,

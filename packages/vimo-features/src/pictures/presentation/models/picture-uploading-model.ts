@@ -1,7 +1,7 @@
 import { Language } from '@vimo/domain/models/language.ts';
 import { pickedFileOf } from '../../../shared/services/image-codec.ts';
 import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
-import { HELD_OFFLINE, HELD_SERVER_ERROR, type PictureUploadService } from '../../application/picture-upload-service.ts';
+import { HELD_OFFLINE, HELD_SERVER_ERROR, type PictureUploadService } from '../../data/services/picture-upload-service.ts';
 import { uploadErrorTypeOf, type UploadErrorType } from '../../data/models/picture-upload-models.ts';
 import { byteSizeText } from '@vimo/core/utils/byte-size.ts';
 

@@ -6,7 +6,7 @@ import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/p
 import { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { pictureOperationsProvider, pictureSegmentsProvider, pictureSessionProvider, picturesStreamProvider } from './picture-providers.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { flush } from '@vimo/test-support/flush.ts';
 
 class KnownAuthPort extends FakeAuthPort {
   override readonly authStateChanges: Stream<AuthUser | null> = lazyStream((sink) => {

@@ -9,7 +9,7 @@ import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { databaseHelperProvider } from '../../../shared/database/browser-database.ts';
 import { liveActivityServiceProvider } from '../../../shared/services/live-activity-service.ts';
 import { imageCodecProvider, storageRepositoryProvider } from '../../../shared/services/storage-service.ts';
-import { PictureUploadService, type PictureHttp } from '../../application/picture-upload-service.ts';
+import { PictureUploadService, type PictureHttp } from '../../data/services/picture-upload-service.ts';
 import { PictureCacheService } from '../../data/services/picture-cache-service.ts';
 import { fetchStoredPicture } from '../../data/services/stored-picture-fetch.ts';
 import { FETCH_LINK_TIMEOUTS, PictureLinkService } from '../../data/services/picture-link-service.ts';

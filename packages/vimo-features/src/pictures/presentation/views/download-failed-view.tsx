@@ -10,7 +10,7 @@ import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { PicturePage } from './picture-page.tsx';
-import type { PictureToSave } from './pictures-list-rules.ts';
+import type { PictureToSave } from '../utils/pictures-list-rules.ts';
 import { savePicture } from './pictures-list-view.tsx';
 
 const LIST_ROUTE = '/tools/pictures';

@@ -22,7 +22,7 @@ import { databaseHelperProvider } from '../../../shared/database/browser-databas
 import { DatabaseHelper } from '../../../shared/database/database-helper.ts';
 import { memoryDatabaseFiles } from '../../../../test/support/memory-database-files.ts';
 import { flushViews } from '../../../../test/support/flush-views.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -56,7 +56,7 @@ import {
   pictureStatusText,
   summaryLook,
   translationToggle,
-} from './picture-detail-rules.ts';
+} from '../utils/picture-detail-rules.ts';
 import { PictureEnlargedView } from './picture-enlarged-view.tsx';
 import { PicturePage } from './picture-page.tsx';
 

@@ -7,7 +7,7 @@ import { pictureUploadServiceProvider } from '../providers/picture-upload-provid
 import { percentText } from '@vimo/ui-kit/molecules/files/animated-circular-progress.tsx';
 import { fileSizeText, progressFraction } from '../models/picture-uploading-model.ts';
 import { PictureUploadingView } from './picture-uploading-view.tsx';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

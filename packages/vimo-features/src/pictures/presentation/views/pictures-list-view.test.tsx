@@ -22,7 +22,7 @@ import { memoryDatabaseFiles } from '../../../../test/support/memory-database-fi
 import { pictureItemFromDocument, pictureItemToJson } from '@vimo/domain/models/picture/picture-item.ts';
 import { PictureCacheService } from '../../data/services/picture-cache-service.ts';
 import { flushViews } from '../../../../test/support/flush-views.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore, type Atom } from 'jotai';
 import { loadable, type Loadable } from '@vimo/core/providers/loadable.ts';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
@@ -9,14 +9,14 @@ import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
-import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
-import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
-import { languageCodeOf } from '@vimo/ui-kit/organisms/history/history-card-texts.ts';
-import { groupHistoryByDate } from '@vimo/ui-kit/organisms/history/history-date-groups.ts';
-import { HistoryAppBar, HistoryPage, HistorySearchField } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
-import { HistoryTimeline } from '@vimo/ui-kit/organisms/history/history-timeline.tsx';
+import {
+  HistoryList,
+  type HistoryCardHandlers,
+  type HistoryFrameProps,
+  type HistoryItemActions,
+} from '@vimo/ui-kit/organisms/history/history-list.tsx';
 import { PictureHistoryCard } from '@vimo/ui-kit/organisms/history/picture-history-card.tsx';
 import { EmptyStates } from '@vimo/ui-kit/organisms/states/empty-state-presets.tsx';
 import { useIsOffline } from '../../../offline/index.ts';
@@ -30,7 +30,7 @@ import { pictureOperationsProvider, picturesStreamProvider, pictureUrlServicePro
 import { pictureCacheServiceProvider, pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
 import { picturesTranslatingRoute } from '../models/picture-uploading-model.ts';
 import styles from './picture-views.module.css';
-import { hasWebAddress, matchesPictureQuery, pictureListShareText, type PictureToSave } from './pictures-list-rules.ts';
+import { hasWebAddress, matchesPictureQuery, pictureListShareText, type PictureToSave } from '../utils/pictures-list-rules.ts';
 
 const log = AppLogger.getLogger('PicturesList');
 const picturesState = loadable(picturesStreamProvider);
@@ -55,7 +55,6 @@ export function PicturesListView({
   const screen = useScreenContext();
   const { messages, isMounted } = screen;
   const l10n = messages.l10n;
-  const isDark = useIsDarkTheme();
   const back = useBackOr('/vimo');
   const pictures = useAtomValue(source);
   // a page that supplies its own list has no held pictures of a user
@@ -80,33 +79,36 @@ export function PicturesListView({
     }
   };
 
-  return (
-    <HistoryPage isDark={isDark}>
-      <HistoryAppBar
-        isDark={isDark}
-        leading={AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}
-        title={l10n.translate_history}
-        trailing={AppIconButtons.deleteOutline(() => void deleteAll(), { color: 'var(--vimo-heading)' })}
+  const frame: HistoryFrameProps = {
+    leading: AppIconButtons.back(back, { color: 'var(--vimo-heading)' }),
+    title: l10n.translate_history,
+    trailing: AppIconButtons.deleteOutline(() => void deleteAll(), { color: 'var(--vimo-heading)' }),
+  };
+  const list = { frame, held, onDropHeld: dropHeld, clock, screen };
+  if (stored !== null) return <PictureList key="stored" {...list} pictures={withHeld(held, stored)} />;
+  if (offline || (pictures.state === 'hasError' && held.length > 0)) {
+    return (
+      <PictureList
+        key="held"
+        {...list}
+        pictures={held.length > 0 ? withHeld(held, []) : NO_PICTURES}
+        notice={<HeldOnlyNotice offline={offline} onRetry={retry} />}
+        placeholder={held.length > 0 ? undefined : null}
       />
-      {stored !== null ? (
-        <PictureTimeline pictures={withHeld(held, stored)} held={held} onDropHeld={dropHeld} clock={clock} screen={screen} />
-      ) : offline || (pictures.state === 'hasError' && held.length > 0) ? (
-        <>
-          <HeldOnlyNotice offline={offline} onRetry={retry} />
-          {held.length > 0 ? (
-            <PictureTimeline pictures={withHeld(held, [])} held={held} onDropHeld={dropHeld} clock={clock} screen={screen} />
-          ) : null}
-        </>
-      ) : pictures.state === 'loading' ? (
-        <div style={{ margin: 'auto' }}>
-          <CircularProgress size={32} stroke={3} color="var(--vimo-primary)" label={l10n.common_loading} />
-        </div>
-      ) : (
-        <LoadError onRetry={retry} />
-      )}
-    </HistoryPage>
-  );
+    );
+  }
+  const waiting =
+    pictures.state === 'loading' ? (
+      <div style={{ margin: 'auto' }}>
+        <CircularProgress size={32} stroke={3} color="var(--vimo-primary)" label={l10n.common_loading} />
+      </div>
+    ) : (
+      <LoadError onRetry={retry} />
+    );
+  return <PictureList key="waiting" {...list} pictures={NO_PICTURES} placeholder={waiting} />;
 }
+
+const NO_PICTURES: readonly PictureItem[] = [];
 
 /** The pictures held on the phone (picked offline, not sent yet), read once the list opens. */
 function useHeldPictures(enabled: boolean): [readonly PictureItem[], (picture: PictureItem) => Promise<void>] {
@@ -194,47 +196,44 @@ function HeldOnlyNotice({ offline, onRetry }: { offline: boolean; onRetry: () =>
   );
 }
 
-function PictureTimeline({
+const entryKey = (entry: Entry) => entry.picture.id;
+const entryPicture = (entry: Entry) => entry.picture;
+const entryMatches = (entry: Entry, query: string) => matchesPictureQuery(entry.picture, query);
+
+/** The list of pictures with the screen's frame, or what stands in for it. */
+function PictureList({
+  frame,
   pictures,
   held,
   onDropHeld,
   clock,
   screen,
+  notice,
+  placeholder,
 }: {
+  frame: HistoryFrameProps;
   pictures: readonly PictureItem[];
   held: readonly PictureItem[];
   onDropHeld: (picture: PictureItem) => Promise<void>;
   clock: Clock;
   screen: ScreenContext;
+  notice?: ReactNode;
+  placeholder?: ReactNode;
 }) {
   const store = useStore();
   const navigate = useNavigate();
   const { messages } = screen;
   const l10n = messages.l10n;
-  const isDark = useIsDarkTheme();
-  const languageCode = languageCodeOf(useInterfaceLocale());
   const [text, setText] = useState('');
   const query = text.toLowerCase();
 
-  const visible = useMemo(() => pictures.filter((picture) => matchesPictureQuery(picture, query)), [pictures, query]);
+  const entries = useMemo(() => pictures.map((picture): Entry => ({ createdAt: picture.date, picture })), [pictures]);
   const heldIds = useMemo(() => new Set(held.map((picture) => picture.id)), [held]);
   // an action's messages show only while its picture's entry is still in the list
   const shownIds = useRef(new Set<string>());
   useEffect(() => {
-    shownIds.current = new Set(visible.map((picture) => picture.id));
-  }, [visible]);
-
-  const today = l10n.history_today;
-  const yesterday = l10n.history_yesterday;
-  const thisWeek = l10n.history_thisWeek;
-  const groups = useMemo(
-    () =>
-      groupHistoryByDate<Entry>(
-        visible.map((picture) => ({ createdAt: picture.date, picture })),
-        { now: new Date(clock.now()), languageCode, labels: { today, yesterday, thisWeek }, sortWithinGroup: false },
-      ),
-    [visible, clock, languageCode, today, yesterday, thisWeek],
-  );
+    shownIds.current = new Set(pictures.filter((picture) => matchesPictureQuery(picture, query)).map((picture) => picture.id));
+  }, [pictures, query]);
 
   const act = useCallback(
     async (picture: PictureItem, action: CardAction, name?: string): Promise<void> => {
@@ -303,27 +302,36 @@ function PictureTimeline({
     [store, navigate, screen, messages, l10n, heldIds, onDropHeld],
   );
 
+  const actions: HistoryItemActions<Entry> = {
+    onOpen: (entry) => act(entry.picture, 'open'),
+    onDelete: (entry) => act(entry.picture, 'delete'),
+    onRename: (entry, name) => act(entry.picture, 'rename', name),
+    onShare: (entry) => act(entry.picture, 'share'),
+    onToggleFavorite: (entry) => act(entry.picture, 'favorite'),
+    onDownloadOriginal: (entry) => act(entry.picture, 'download'),
+  };
   const refreshUrl = useCallback((url: string) => store.get(pictureUrlServiceProvider).getFreshUrl(url), [store]);
-  const keyOf = useCallback((entry: Entry) => entry.picture.id, []);
-  const renderItem = useCallback(
-    (entry: Entry) => <BoundCard picture={entry.picture} onAct={act} refreshUrl={refreshUrl} />,
-    [act, refreshUrl],
+  const renderCard = useCallback(
+    (entry: Entry, handlers: HistoryCardHandlers) => <PictureHistoryCard picture={entry.picture} {...handlers} refreshUrl={refreshUrl} />,
+    [refreshUrl],
   );
+  const now = useCallback(() => new Date(clock.now()), [clock]);
 
-  if (pictures.length === 0)
-    return (
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <EmptyStates.noPicture onAdd={() => void navigate(ADD_ROUTE)} />
-      </div>
-    );
   return (
-    <HistoryTimeline
-      groups={groups}
-      keyOf={keyOf}
-      renderItem={renderItem}
-      isDark={isDark}
+    <HistoryList
+      {...frame}
+      above={notice}
+      placeholder={placeholder}
+      items={entries}
+      emptyState={<EmptyStates.noPicture onAdd={() => void navigate(ADD_ROUTE)} />}
+      now={now}
+      sortWithinGroup={false}
+      search={{ hint: l10n.pictures_searchHistory, matches: entryMatches, value: text, onChange: setText }}
+      keyOf={entryKey}
+      recordOf={entryPicture}
       onRefresh={() => refreshStreamProvider(store, picturesStreamProvider)}
-      leading={<HistorySearchField value={text} hint={l10n.pictures_searchHistory} onChange={setText} isDark={isDark} />}
+      actions={actions}
+      renderCard={renderCard}
     />
   );
 }
@@ -390,37 +398,3 @@ export async function savePicture(
     void host.navigate(DOWNLOAD_FAILED_ROUTE, { state: { imageUrl: picture.imageUrl, pictureId: picture.id } });
   }
 }
-
-const BoundCard = memo(function BoundCard({
-  picture,
-  onAct,
-  refreshUrl,
-}: {
-  picture: PictureItem;
-  onAct: (picture: PictureItem, action: CardAction, name?: string) => Promise<void>;
-  refreshUrl: (url: string) => Promise<string | null>;
-}) {
-  const handlers = useMemo(
-    () => ({
-      open: () => void onAct(picture, 'open'),
-      delete: () => void onAct(picture, 'delete'),
-      rename: (name: string) => void onAct(picture, 'rename', name),
-      share: () => void onAct(picture, 'share'),
-      favorite: () => void onAct(picture, 'favorite'),
-      download: () => void onAct(picture, 'download'),
-    }),
-    [picture, onAct],
-  );
-  return (
-    <PictureHistoryCard
-      picture={picture}
-      onTap={handlers.open}
-      onDelete={handlers.delete}
-      onRename={handlers.rename}
-      onShare={handlers.share}
-      onToggleFavorite={handlers.favorite}
-      onDownloadOriginal={handlers.download}
-      refreshUrl={refreshUrl}
-    />
-  );
-});

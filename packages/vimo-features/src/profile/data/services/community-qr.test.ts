@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { encodeBase64 } from '@vimo/core/utils/base64.ts';
 import { dataAddressBytes, saveQrAndOpenChatApp, type CommunityQrSteps } from './community-qr.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

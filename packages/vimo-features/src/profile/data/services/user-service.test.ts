@@ -8,7 +8,7 @@ import type { DocumentData, SetOptions } from '@vimo/domain/ports/database-port.
 import { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { UserService } from './user-service.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

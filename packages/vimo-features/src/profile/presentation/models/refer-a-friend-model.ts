@@ -1,5 +1,5 @@
 import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
-import type { ReferralCommands } from '../../data/referral-actions.ts';
+import type { ReferralCommands } from '../../data/services/referral-actions.ts';
 
 export interface ReferAFriendState {
   readonly code: string | null;

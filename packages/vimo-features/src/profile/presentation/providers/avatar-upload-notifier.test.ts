@@ -3,7 +3,7 @@ import { success } from '@vimo/core/errors/result.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import type { PickedFile } from '../../../shared/services/image-codec.ts';
-import { ProfileRepository } from '../../data/profile-repository.ts';
+import { ProfileRepository } from '../../data/repositories/profile-repository.ts';
 import { AvatarUploadNotifier, uploadedAvatarUrl } from './avatar-upload-notifier.ts';
 
 const file = (path: string, size = 1000): PickedFile => ({

@@ -4,7 +4,7 @@ import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import type { PickedFile } from '../../../shared/services/image-codec.ts';
 import { AVATAR_MAX_BYTES } from '../../../shared/services/storage-service.ts';
 import { onSignedInUserChange } from '../../../shared/utils/signed-in-user-changes.ts';
-import type { ProfileRepository } from '../../data/profile-repository.ts';
+import type { ProfileRepository } from '../../data/repositories/profile-repository.ts';
 
 /**
  * The last avatar upload of this run: none yet, running, its address, or why it failed. A running or

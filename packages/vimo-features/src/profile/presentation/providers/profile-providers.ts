@@ -3,7 +3,7 @@ import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { authRepositoryProvider } from '../../../shared/account/providers/current-user-providers.ts';
 import { storageServiceProvider } from '../../../shared/services/storage-service.ts';
-import { ProfileRepository } from '../../data/profile-repository.ts';
+import { ProfileRepository } from '../../data/repositories/profile-repository.ts';
 import { AvatarUploadNotifier } from './avatar-upload-notifier.ts';
 import { userServiceProvider } from './user-providers.ts';
 

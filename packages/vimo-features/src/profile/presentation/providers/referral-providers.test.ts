@@ -8,7 +8,7 @@ import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
 import { availableDiscountsProvider, referralActionsProvider, referralHistoryProvider, referralStatsProvider } from './referral-providers.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

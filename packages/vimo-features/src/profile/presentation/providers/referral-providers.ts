@@ -8,8 +8,8 @@ import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import type { DiscountModel } from '../../../payment/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import type { ReferralModel, ReferralStats } from '../../data/models/referral-model.ts';
-import { ReferralActions, type ReferralCommands } from '../../data/referral-actions.ts';
-import { ReferralRepository } from '../../data/referral-repository.ts';
+import { ReferralActions, type ReferralCommands } from '../../data/services/referral-actions.ts';
+import { ReferralRepository } from '../../data/repositories/referral-repository.ts';
 import { ReferralService } from '../../data/services/referral-service.ts';
 
 /** The referral operations over the authenticated client of the watched auth port. */

@@ -8,8 +8,8 @@ import { authServiceProvider } from '../../../shared/account/providers/auth-serv
 import { currentUserDataProvider, unifiedUserServiceProvider } from '../../../shared/account/providers/current-user-providers.ts';
 import { levelRepositoryProvider } from '../../../shared/providers/level-repository-provider.ts';
 import { userLevelDataProvider } from './user-providers.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

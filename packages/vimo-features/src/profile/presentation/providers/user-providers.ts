@@ -7,10 +7,10 @@ import { LevelService } from '@vimo/domain/models/user/level-service.ts';
 import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { currentUserDataProvider } from '../../../shared/account/providers/current-user-providers.ts';
 import type { LevelRepository as LevelSystem } from '../../../shared/providers/level-repository-provider.ts';
-import { LevelRepository } from '../../data/level-repository.ts';
+import { LevelRepository } from '../../data/repositories/level-repository.ts';
 import type { UserLevelData } from '../../data/models/level-records.ts';
 import { UserService } from '../../data/services/user-service.ts';
-import { UserActions, UserRepository } from '../../data/user-repository.ts';
+import { UserActions, UserRepository } from '../../data/repositories/user-repository.ts';
 
 /** The user record's service over the watched authentication and document-database ports. */
 export const userServiceProvider = atom((get) => {

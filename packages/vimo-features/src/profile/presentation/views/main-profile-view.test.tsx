@@ -13,7 +13,7 @@ import { renderAuthScreen } from '../../../../test/support/auth-screen-rig.tsx';
 import { unifiedUserServiceProvider } from '../../../shared/account/providers/current-user-providers.ts';
 import { APP_CONFIG_KEY, APP_CONFIG_TIME_KEY } from '../../../shared/repositories/app-config-repository.ts';
 import { MainProfileView } from './main-profile-view.tsx';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

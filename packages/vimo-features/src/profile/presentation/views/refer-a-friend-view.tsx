@@ -16,7 +16,7 @@ import { ShareHelper } from '../../../shared/services/share-helper.ts';
 import { ReferralStats, type ReferralModel, type ReferralStatus } from '../../data/models/referral-model.ts';
 import { ReferAFriendModel } from '../models/refer-a-friend-model.ts';
 import { referralActionsProvider, referralHistoryProvider, referralStatsProvider } from '../providers/referral-providers.ts';
-import { referralDateText } from './referral-date-text.ts';
+import { referralDateText } from '../utils/referral-date-text.ts';
 import styles from './refer-a-friend.module.css';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 

@@ -17,8 +17,8 @@ import {
 } from '../providers/current-user-providers.ts';
 import { levelRepositoryProvider } from '../../providers/level-repository-provider.ts';
 import { toAuthError } from './models/failure-to-auth-error.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { shippingAddressToJson, type ShippingAddress } from './shipping-address.ts';
 import { emailRule, phoneRule } from './shipping-rules.ts';
 import { backendProductId, ShopData } from './shop-catalogue.ts';
-import { productPrice, shortName } from '../../presentation/views/shop-texts.ts';
+import { productPrice, shortName } from '../../presentation/utils/shop-texts.ts';
 
 const ADDRESS: ShippingAddress = {
   fullName: 'Ada Lovelace',

@@ -7,8 +7,8 @@ import { ShopData } from '../../data/models/shop-catalogue.ts';
 import type { ShippingAddress } from '../../data/models/shipping-address.ts';
 import { CHECKOUT_LIMIT_MS, PAYMENT_CHECK_MS, ShopCheckoutNotifier } from './shop-checkout-notifier.ts';
 import { checkoutErrorCode, checkoutTransition } from './shop-checkout-state.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

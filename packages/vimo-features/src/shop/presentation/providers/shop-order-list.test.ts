@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShopOrderRepository } from '../../data/repositories/shop-order-repository.ts';
 import type { OrderListResult } from '../../data/models/shop-order.ts';
 import { ShopOrderListNotifier } from '../models/shop-order-list-notifier.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

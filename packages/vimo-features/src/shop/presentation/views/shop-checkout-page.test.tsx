@@ -14,7 +14,7 @@ import { ShopData } from '../../data/models/shop-catalogue.ts';
 import { shopCheckoutProvider } from '../providers/shop-checkout-provider.ts';
 import { ShopCheckoutPage } from './shop-checkout-page.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -7,7 +7,7 @@ import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { OrderShippingAddress, ShopOrder } from '../../data/models/shop-order.ts';
 import { LogisticsTimeline } from '../widgets/logistics-timeline.tsx';
 import styles from '../widgets/orders.module.css';
-import { orderAmount, orderDateTime, orderDiscount, trackingAddress } from './order-texts.ts';
+import { orderAmount, orderDateTime, orderDiscount, trackingAddress } from '../utils/order-texts.ts';
 
 const ORDERS = '/profile/vimo-shop/orders';
 

@@ -15,7 +15,7 @@ import { shopOrderRepositoryProvider } from '../providers/shop-order-providers.t
 import { ShopOrderListNotifier } from '../models/shop-order-list-notifier.ts';
 import styles from '../widgets/orders.module.css';
 import { StatusBadge, useStatusText } from '../widgets/status-badge.tsx';
-import { orderAmount, orderCardLabel, orderDate } from './order-texts.ts';
+import { orderAmount, orderCardLabel, orderDate } from '../utils/order-texts.ts';
 import { useReloadWhenBackOnline } from '../../../shared/providers/reload-when-back-online.ts';
 
 const SHOP = '/profile/vimo-shop';

@@ -14,7 +14,7 @@ import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { ShopData, type Product } from '../../data/models/shop-catalogue.ts';
 import { shopCheckoutProvider } from '../providers/shop-checkout-provider.ts';
 import { currentUserDataProvider } from '../../../shared/account/providers/current-user-providers.ts';
-import { greetedUser, productPicture, productPrice, shortName } from './shop-texts.ts';
+import { greetedUser, productPicture, productPrice, shortName } from '../utils/shop-texts.ts';
 import styles from '../widgets/shop.module.css';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 

@@ -1,7 +1,7 @@
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import type { ShopOrder } from '../../data/models/shop-order.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
-import { orderDateTime, STATUS_ICON, timelineSteps } from '../views/order-texts.ts';
+import { orderDateTime, STATUS_ICON, timelineSteps } from '../utils/order-texts.ts';
 import { useStatusText } from './status-badge.tsx';
 import styles from './orders.module.css';
 

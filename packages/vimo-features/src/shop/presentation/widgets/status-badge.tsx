@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import type { OrderStatus } from '../../data/models/shop-order.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
-import { statusKey } from '../views/order-texts.ts';
+import { statusKey } from '../utils/order-texts.ts';
 import styles from './orders.module.css';
 
 /** A status's name in the user's language, English when the catalogue is missing. */

@@ -6,8 +6,8 @@ import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { TextTranslationHistory } from '../models/text-translation-history.ts';
 import { classifyHistoryError, TextHistoryRepository } from './text-history-repository.ts';
 import { TextHistorySnapshot, textHistorySnapshotKey } from './text-history-snapshot.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const logged = captureLog();
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedHttpPeer } from '../../../../test/support/scripted-http-peer.ts';
 import { AiSummaryService } from './ai-summary-service.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const peer = new ScriptedHttpPeer();
 beforeAll(() => peer.start());

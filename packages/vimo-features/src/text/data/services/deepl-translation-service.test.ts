@@ -3,7 +3,7 @@ import type { TokenProvider } from '@vimo/core/network/token-provider.ts';
 import { recordingClock, ScriptedHttpPeer } from '../../../../test/support/scripted-http-peer.ts';
 import { DeepLTranslationException, type DeepLStreamEvent } from '../models/deepl-stream-event.ts';
 import { DeepLTranslationService } from './deepl-translation-service.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const logged = captureLog();
 

@@ -7,8 +7,8 @@ import { TextTranslationHistory } from '../models/text-translation-history.ts';
 import { TextHistoryRepository } from '../repositories/text-history-repository.ts';
 import { PENDING_TEXT_TRANSLATIONS_KEY, PendingTranslationsCache } from './pending-translations-cache.ts';
 import { PendingTranslationsSyncTask, removeStalePendingTranslations } from './pending-translations-sync-task.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const logged = captureLog();
 

@@ -7,7 +7,7 @@ import {
 } from '@vimo/core/services/speech-recognizer.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { UnifiedSpeechService, type SpeechState } from './unified-speech-service.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TtsState } from '@vimo/domain/ports/tts-port.ts';
 import { TextTtsService } from './text-tts-service.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

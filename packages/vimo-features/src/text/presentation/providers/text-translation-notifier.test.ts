@@ -6,8 +6,8 @@ import type { TextTranslationHistory } from '../../data/models/text-translation-
 import { PendingTranslationsCache } from '../../data/services/pending-translations-cache.ts';
 import { TEXT_TRANSLATION_ERRORS, TextTranslationNotifier, type TextTranslationDependencies } from './text-translation-notifier.ts';
 import { TranslationCache } from './translation-cache.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { flush } from '@vimo/test-support/flush.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from '@vimo/core/providers/loadable.ts';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
@@ -8,13 +8,16 @@ import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/cloc
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { scalableFontSize, useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
-import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
-import { languageCodeOf } from '@vimo/ui-kit/organisms/history/history-card-texts.ts';
-import { groupHistoryByDate } from '@vimo/ui-kit/organisms/history/history-date-groups.ts';
-import { HistoryAppBar, HistoryPage, HistorySearchField, HistorySignInPrompt } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
-import { HistoryTimeline } from '@vimo/ui-kit/organisms/history/history-timeline.tsx';
+import {
+  HistoryList,
+  HistoryListFrame,
+  type HistoryCardHandlers,
+  type HistoryFrameProps,
+  type HistoryItemActions,
+} from '@vimo/ui-kit/organisms/history/history-list.tsx';
+import { HistorySignInPrompt } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
 import { EmptyStateView } from '@vimo/ui-kit/organisms/states/empty-state-view.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { currentUserProvider } from '../../../shared/account/providers/current-user-providers.ts';
@@ -26,8 +29,8 @@ import type { TextTranslationHistory } from '../../data/models/text-translation-
 import { textTranslationHistoryProvider } from '../providers/text-engine-providers.ts';
 import { textTranslationActionsProvider } from '../providers/text-translation-providers.ts';
 import { TextHistoryCard } from '../widgets/text-history-card.tsx';
-import { historyUiErrorOf, matchesTextQuery } from './text-history-texts.ts';
-import { renameTextRecord, shareTextRecord, toggleTextFavorite } from './text-record-actions.ts';
+import { historyUiErrorOf, matchesTextQuery } from '../utils/text-history-texts.ts';
+import { renameTextRecord, shareTextRecord, toggleTextFavorite } from '../controllers/text-record-actions.ts';
 
 const TAG = 'TextHistoryList';
 export const MAX_AUTO_RETRIES = 3;
@@ -72,7 +75,6 @@ export function TextHistoryListView({ clock = systemClock }: { clock?: Clock }) 
   const context = useScreenContext();
   const l10n = context.messages.l10n;
   const back = useBackOr('/vimo');
-  const isDark = useIsDarkTheme();
   const user = useAtomValue(currentUserProvider);
 
   const clearAll = async () => {
@@ -90,34 +92,41 @@ export function TextHistoryListView({ clock = systemClock }: { clock?: Clock }) 
     }
   };
 
-  return (
-    <HistoryPage isDark={isDark}>
-      <OfflineBanner />
-      <HistoryAppBar
-        isDark={isDark}
-        leading={AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}
-        title={l10n.text_history}
-        trailing={AppIconButtons.deleteOutline(() => void clearAll(), { color: 'var(--vimo-heading)' })}
-      />
-      {user === null ? (
-        <HistorySignInPrompt text={l10n.translate_signInPrompt} />
-      ) : (
-        <SignedInHistory key={user.uid} userId={user.uid} clock={clock} onCancel={back} />
-      )}
-    </HistoryPage>
+  const frame: HistoryFrameProps = {
+    banner: <OfflineBanner />,
+    leading: AppIconButtons.back(back, { color: 'var(--vimo-heading)' }),
+    title: l10n.text_history,
+    trailing: AppIconButtons.deleteOutline(() => void clearAll(), { color: 'var(--vimo-heading)' }),
+  };
+  return user === null ? (
+    <HistoryListFrame {...frame}>
+      <HistorySignInPrompt text={l10n.translate_signInPrompt} />
+    </HistoryListFrame>
+  ) : (
+    <SignedInHistory key={user.uid} frame={frame} userId={user.uid} clock={clock} onCancel={back} />
   );
 }
 
-function SignedInHistory({ userId, clock, onCancel }: { userId: string; clock: Clock; onCancel: () => void }) {
+const NO_RECORDS: readonly TextTranslationHistory[] = [];
+const recordKey = (record: TextTranslationHistory) => record.historyId;
+
+function SignedInHistory({
+  frame,
+  userId,
+  clock,
+  onCancel,
+}: {
+  frame: HistoryFrameProps;
+  userId: string;
+  clock: Clock;
+  onCancel: () => void;
+}) {
   const store = useStore();
   const navigate = useNavigate();
   const context = useScreenContext();
   const l10n = context.messages.l10n;
   const isDark = useIsDarkTheme();
-  const languageCode = languageCodeOf(useInterfaceLocale());
   const history = useAtomValue(useMemo(() => loadable(textTranslationHistoryProvider(userId)), [userId]));
-  const [text, setText] = useState('');
-  const query = text.toLowerCase();
   // a failed watch shows as the provider's error; the refresh itself has nothing more to say
   const refresh = useCallback(
     () => refreshStreamProvider(store, textTranslationHistoryProvider(userId)).catch(() => undefined),
@@ -171,25 +180,18 @@ function SignedInHistory({ userId, clock, onCancel }: { userId: string; clock: C
     },
     [store, navigate, context],
   );
+  const actions: HistoryItemActions<TextTranslationHistory> = {
+    onOpen: (record) => act(record, 'open'),
+    onShare: (record) => act(record, 'share'),
+    onToggleFavorite: (record) => act(record, 'favorite'),
+    onRename: (record, title) => act(record, 'rename', title),
+    onDelete: (record) => act(record, 'delete'),
+  };
+  const now = useCallback(() => new Date(clock.now()), [clock]);
+  const search = useMemo(() => ({ hint: l10n.translate_searchHistory, matches: matchesTextQuery }), [l10n]);
 
-  const visible = useMemo(() => (records ?? []).filter((record) => matchesTextQuery(record, query)), [records, query]);
-  const today = l10n.history_today;
-  const yesterday = l10n.history_yesterday;
-  const thisWeek = l10n.history_thisWeek;
-  const groups = useMemo(
-    () =>
-      groupHistoryByDate(visible, {
-        now: new Date(clock.now()),
-        languageCode,
-        labels: { today, yesterday, thisWeek },
-        sortWithinGroup: false,
-      }),
-    [visible, clock, languageCode, today, yesterday, thisWeek],
-  );
-  const keyOf = useCallback((record: TextTranslationHistory) => record.historyId, []);
-  const renderItem = useCallback((record: TextTranslationHistory) => <BoundCard record={record} onAct={act} />, [act]);
-
-  if (kind !== null) {
+  const placeholder = ((): ReactNode => {
+    if (kind === null) return records === null ? <LoadingWidget message={l10n.common_loading} /> : undefined;
     const retry = () => {
       autoRetry.reset();
       void refresh();
@@ -223,11 +225,14 @@ function SignedInHistory({ userId, clock, onCancel }: { userId: string; clock: C
         <TextButton label={l10n.common_retry} icon onPress={retry} />
       </div>
     );
-  }
-  if (records === null) return <LoadingWidget message={l10n.common_loading} />;
-  if (records.length === 0) {
-    return (
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+  })();
+
+  return (
+    <HistoryList
+      {...frame}
+      placeholder={placeholder}
+      items={records ?? NO_RECORDS}
+      emptyState={
         <EmptyStateView
           svgAsset="assets/icons/no_note.svg"
           iconSize={120}
@@ -236,17 +241,27 @@ function SignedInHistory({ userId, clock, onCancel }: { userId: string; clock: C
           title={l10n.text_noHistory}
           subtitle={l10n.text_startTranslating}
         />
-      </div>
-    );
-  }
-  return (
-    <HistoryTimeline
-      groups={groups}
-      keyOf={keyOf}
-      renderItem={renderItem}
-      isDark={isDark}
+      }
+      now={now}
+      sortWithinGroup={false}
+      search={search}
+      keyOf={recordKey}
       onRefresh={refresh}
-      leading={<HistorySearchField value={text} hint={l10n.translate_searchHistory} onChange={setText} isDark={isDark} />}
+      actions={actions}
+      renderCard={renderTextCard}
+    />
+  );
+}
+
+function renderTextCard(record: TextTranslationHistory, handlers: HistoryCardHandlers) {
+  return (
+    <TextHistoryCard
+      record={record}
+      onTap={handlers.onTap}
+      onShare={handlers.onShare!}
+      onToggleFavorite={handlers.onToggleFavorite!}
+      onRename={handlers.onRename!}
+      onDelete={handlers.onDelete!}
     />
   );
 }
@@ -272,36 +287,5 @@ function TextButton({ label, icon, onPress }: { label: string; icon?: boolean; o
       {icon ? <Icon name="refresh" size={20} /> : null}
       {label}
     </button>
-  );
-}
-
-type CardAction = 'open' | 'share' | 'favorite' | 'rename' | 'delete';
-
-function BoundCard({
-  record,
-  onAct,
-}: {
-  record: TextTranslationHistory;
-  onAct: (record: TextTranslationHistory, action: CardAction, title?: string) => Promise<void>;
-}) {
-  const handlers = useMemo(
-    () => ({
-      open: () => void onAct(record, 'open'),
-      share: () => void onAct(record, 'share'),
-      favorite: () => void onAct(record, 'favorite'),
-      rename: (title: string) => void onAct(record, 'rename', title),
-      delete: () => void onAct(record, 'delete'),
-    }),
-    [record, onAct],
-  );
-  return (
-    <TextHistoryCard
-      record={record}
-      onTap={handlers.open}
-      onShare={handlers.share}
-      onToggleFavorite={handlers.favorite}
-      onRename={handlers.rename}
-      onDelete={handlers.delete}
-    />
   );
 }

@@ -12,7 +12,7 @@ import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { deferred, liveRigContainer, mountScreenRig } from '../../../../test/support/live-screen-rig.tsx';
 import { TextHistoryRepository } from '../../data/repositories/text-history-repository.ts';
 import { TextTranslationDetailView } from './text-translation-detail-view.tsx';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

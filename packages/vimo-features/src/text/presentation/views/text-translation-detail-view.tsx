@@ -29,8 +29,8 @@ import type { TextHistoryRepository } from '../../data/repositories/text-history
 import { AiSummaryService } from '../../data/services/ai-summary-service.ts';
 import { textHistoryRepositoryProvider } from '../providers/text-engine-providers.ts';
 import { textTranslationActionsProvider, textTranslationDetailProvider } from '../providers/text-translation-providers.ts';
-import { detailDateText } from './text-history-texts.ts';
-import { renameTextRecord, shareTextRecord, toggleTextFavorite } from './text-record-actions.ts';
+import { detailDateText } from '../utils/text-history-texts.ts';
+import { renameTextRecord, shareTextRecord, toggleTextFavorite } from '../controllers/text-record-actions.ts';
 
 /**
  * Asks for the summary of a record's translation (of its source when it has none) and stores it;

@@ -11,7 +11,7 @@ import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { liveRigContainer, mountScreenRig, type LiveScreenRig } from '../../../../test/support/live-screen-rig.tsx';
 import { TextTtsService, textTtsServiceProvider } from '../../data/services/text-tts-service.ts';
 import { TextTranslationView } from './text-translation-view.tsx';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -30,7 +30,7 @@ import { PronunciationService } from '../../data/services/pronunciation-service.
 import { textTtsServiceProvider } from '../../data/services/text-tts-service.ts';
 import { unifiedSpeechServiceProvider } from '../providers/text-engine-providers.ts';
 import { textTranslationStateProvider } from '../providers/text-translation-providers.ts';
-import { dictatedFieldText, textAreaMaxHeightOf, textErrorText, textSizeOf, ttsLanguageOf } from './text-translation-texts.ts';
+import { dictatedFieldText, textAreaMaxHeightOf, textErrorText, textSizeOf, ttsLanguageOf } from '../utils/text-translation-texts.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 const pronunciations = new PronunciationService();

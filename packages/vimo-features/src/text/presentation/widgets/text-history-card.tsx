@@ -15,7 +15,7 @@ import { dateFormat } from '@vimo/core/utils/time-texts.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import type { TextTranslationHistory } from '../../data/models/text-translation-history.ts';
-import { badgeCodeOf, textCardPreview, textCardTitle } from '../views/text-history-texts.ts';
+import { badgeCodeOf, textCardPreview, textCardTitle } from '../utils/text-history-texts.ts';
 import { scalableFontSize } from '@vimo/ui-kit/atoms/theme.ts';
 
 export interface TextHistoryCardProps {

@@ -7,7 +7,7 @@ import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import type { TranscodeItem, TranscodeStatus } from '@vimo/domain/models/transcode/transcode-item.ts';
 import { historyHubProviders } from './history-hub-providers.ts';
 import type { AsyncList, HistorySources } from './history-sources.ts';
-import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { flush } from '@vimo/test-support/flush.ts';
 
 const english = Language.getByCode('en-US')!;
 const at = (minute: number) => new Date(Date.UTC(2025, 2, 13, 10, minute));

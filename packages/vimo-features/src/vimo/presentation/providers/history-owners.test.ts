@@ -4,8 +4,8 @@ import { lazyStream } from '@vimo/core/utils/stream.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
-import { TranscodeItem } from '../../../tools/transcode/data/models/transcode-item.ts';
-import { transcodeJobsStreamProvider } from '../../../tools/transcode/index.ts';
+import { TranscodeItem } from '../../../transcode/data/models/transcode-item.ts';
+import { transcodeJobsStreamProvider } from '../../../transcode/index.ts';
 import { TranscodeHistoryAdapter } from '../models/history-adapters.ts';
 import { historyOwners } from './history-owners.ts';
 

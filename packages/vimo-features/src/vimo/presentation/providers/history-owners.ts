@@ -8,7 +8,7 @@ import { notesProvider } from '../../../memo/index.ts';
 import { pictureOperationsProvider, picturesStreamProvider } from '../../../pictures/index.ts';
 import { textHistoryRepositoryProvider, textTranslationActionsProvider, textTranslationHistoryProvider } from '../../../text/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
-import { transcodeJobsStreamProvider, transcodeNotifierProvider } from '../../../tools/transcode/index.ts';
+import { transcodeJobsStreamProvider, transcodeNotifierProvider } from '../../../transcode/index.ts';
 import { TranscodeHistoryAdapter } from '../models/history-adapters.ts';
 import type { CategorizedHistoryItem } from '../models/history-category.ts';
 

@@ -10,7 +10,7 @@ import { liveHistoryProvider } from '../../../face-to-face/index.ts';
 import { notesProvider } from '../../../memo/index.ts';
 import { picturesStreamProvider } from '../../../pictures/index.ts';
 import { textTranslationHistoryProvider } from '../../../text/index.ts';
-import { transcodeJobsStreamProvider } from '../../../tools/transcode/index.ts';
+import { transcodeJobsStreamProvider } from '../../../transcode/index.ts';
 
 type List<T> = readonly T[];
 /** An asynchronous source: pending until its first list, then each list (or its error). */

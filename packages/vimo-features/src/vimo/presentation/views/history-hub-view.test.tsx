@@ -14,7 +14,7 @@ import type { HistoryOwner, HistoryOwners } from '../providers/history-owners.ts
 import type { HistorySources } from '../providers/history-sources.ts';
 import { HistoryHubView } from './history-hub-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

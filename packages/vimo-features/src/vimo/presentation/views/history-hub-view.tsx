@@ -1,5 +1,5 @@
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
@@ -7,30 +7,16 @@ import { scalableFontSize, useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { ShareIcon } from '@vimo/ui-kit/molecules/share-icon.tsx';
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
-import { groupHistoryByDate, type HistoryDateGroup } from '@vimo/ui-kit/organisms/history/history-date-groups.ts';
+import { NO_SELECTION, type HistorySelection } from '@vimo/ui-kit/organisms/history/history-selection.ts';
 import {
-  enterSelection,
-  isAllSelected,
-  NO_SELECTION,
-  selectAllVisible,
-  toggleSelection,
-  type HistorySelection,
-} from '@vimo/ui-kit/organisms/history/history-selection.ts';
-import { languageCodeOf } from '@vimo/ui-kit/organisms/history/history-card-texts.ts';
-import {
-  HISTORY_FONT,
-  HistoryAppBar,
-  HistoryBatchBar,
-  HistoryBatchButton,
-  HistorySearchField,
-  HistoryPage,
-  HistorySelectionAppBar,
-  historyColors,
-} from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
-import { HistoryTimeline } from '@vimo/ui-kit/organisms/history/history-timeline.tsx';
+  HistoryList,
+  type HistoryCardHandlers,
+  type HistoryCardState,
+  type HistoryItemActions,
+} from '@vimo/ui-kit/organisms/history/history-list.tsx';
+import { HISTORY_FONT, HistoryBatchBar, HistoryBatchButton, historyColors } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
 import { historyCardSizeClass, SessionHistoryCard } from '@vimo/ui-kit/organisms/history/session-history-card.tsx';
 import type { HistoryItemData } from '@vimo/domain/models/history/history-item-data.ts';
-import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { PictureHistoryAdapter, TranscodeHistoryAdapter } from '../models/history-adapters.ts';
@@ -42,7 +28,6 @@ import { useBackOr } from '../../../shared/navigation/router-history.ts';
 const TAG = 'HistoryHubView';
 const PRIMARY = 'var(--vimo-primary)';
 const HUB_RULE = { endWhenEmpty: false };
-const NO_ENTRIES: readonly CategorizedHistoryItem[] = [];
 
 const PILLS: Record<HistoryCategory, [key: string, fallback: string]> = {
   all: ['common_all', 'All'],
@@ -61,45 +46,6 @@ function matches(row: TimelineRow, lowerQuery: string): boolean {
   return row.searchTexts[0].includes(lowerQuery) || row.searchTexts[1].includes(lowerQuery);
 }
 
-/** The groups with only their matching rows, the empty ones left out. */
-function searchGroups(groups: readonly HistoryDateGroup<TimelineRow>[], lowerQuery: string): readonly HistoryDateGroup<TimelineRow>[] {
-  return groups
-    .map((group) => ({ ...group, items: group.items.filter((row) => matches(row, lowerQuery)) }))
-    .filter((group) => group.items.length > 0);
-}
-
-const KEPT_SEARCHES = 16;
-
-/**
- * The searches of one set of groups: the results of the last queries are kept (typing a letter
- * and erasing it finds the earlier result again), and a query holding a kept one searches only
- * that one's result. No query gives the groups themselves.
- */
-class GroupSearch {
-  readonly #results = new Map<string, readonly HistoryDateGroup<TimelineRow>[]>();
-
-  constructor(private readonly groups: readonly HistoryDateGroup<TimelineRow>[]) {}
-
-  find(lowerQuery: string): readonly HistoryDateGroup<TimelineRow>[] {
-    if (lowerQuery === '') return this.groups;
-    let found = this.#results.get(lowerQuery);
-    if (found) {
-      // the newest use last, so the oldest is the first dropped
-      this.#results.delete(lowerQuery);
-    } else {
-      let base = this.groups;
-      let baseLength = 0;
-      for (const [kept, result] of this.#results) {
-        if (kept.length > baseLength && lowerQuery.includes(kept)) [base, baseLength] = [result, kept.length];
-      }
-      found = searchGroups(base, lowerQuery);
-      if (this.#results.size >= KEPT_SEARCHES) this.#results.delete(this.#results.keys().next().value!);
-    }
-    this.#results.set(lowerQuery, found);
-    return found;
-  }
-}
-
 /** An entry with its date, as the date groups take it. */
 interface TimelineRow {
   readonly entry: CategorizedHistoryItem;
@@ -109,6 +55,9 @@ interface TimelineRow {
 }
 
 const sizeClassOf = ({ entry }: TimelineRow): string => historyCardSizeClass(entry.item);
+const rowKey = ({ entry }: TimelineRow) => `${entry.category}:${entry.item.historyId}`;
+const rowId = ({ entry }: TimelineRow) => entry.item.historyId;
+const rowRecord = ({ entry }: TimelineRow) => recordOf(entry.item);
 
 /** The record a card shows: the picture or job behind an adapter, else the item itself. */
 function recordOf(item: HistoryItemData): object {
@@ -139,12 +88,10 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
   const back = useBackOr('/vimo');
   const isDark = useIsDarkTheme();
   const colors = historyColors;
-  const languageCode = languageCodeOf(useInterfaceLocale());
   const items = useAtomValue(hub.filteredHistoryProvider);
   const [category, setCategory] = useAtom(hub.selectedHistoryCategoryProvider);
   // a keystroke filters the list in the render that draws the field: its result shows in the same frame
   const [query, setQuery] = useState('');
-  const lowerQuery = query.toLowerCase();
   const [selection, setSelection] = useState<HistorySelection>(NO_SELECTION);
   const [batchRunning, setBatchRunning] = useState(false);
 
@@ -215,8 +162,7 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
     [navigate, historyOwners],
   );
 
-  const batchDelete = async () => {
-    const chosen = batch;
+  const batchDelete = async (chosen: readonly CategorizedHistoryItem[]) => {
     const confirmed = await showDeleteConfirmation(messages.overlay, {
       title: t('common_delete', 'Delete'),
       message: l10n.history_batchDeleteConfirm(chosen.length),
@@ -232,198 +178,129 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
     setSelection(NO_SELECTION);
   };
 
-  const batchFavorite = async () => {
+  const batchFavorite = async (chosen: readonly CategorizedHistoryItem[]) => {
     setBatchRunning(true);
-    for (const entry of batch) await toggleFavorite(entry);
+    for (const entry of chosen) await toggleFavorite(entry);
     if (!isMounted()) return;
     setBatchRunning(false);
     setSelection(NO_SELECTION);
   };
 
-  const [today, yesterday, thisWeek] = [
-    t('history_today', 'TODAY'),
-    t('history_yesterday', 'YESTERDAY'),
-    t('history_thisWeek', 'THIS WEEK'),
-  ];
   // every entry is put in its date group once; a search only filters the groups
-  const allGroups = useMemo(
-    () =>
-      groupHistoryByDate(
-        items.map((entry) => ({ entry, createdAt: entry.item.createdAt })),
-        { now: new Date(), languageCode, labels: { today, yesterday, thisWeek }, sortWithinGroup: false },
-      ),
-    [items, languageCode, today, yesterday, thisWeek],
-  );
-  const search = useMemo(() => new GroupSearch(allGroups), [allGroups]);
-  const groups = useMemo(() => search.find(lowerQuery), [search, lowerQuery]);
-  // only the selection works on the visible entries: a search keystroke does not list them
-  const visible = useMemo(
-    () => (selection.active ? groups.flatMap((group) => group.items.map((row) => row.entry)) : NO_ENTRIES),
-    [groups, selection.active],
-  );
-  const visibleIds = useMemo(() => visible.map((entry) => entry.item.historyId), [visible]);
-  // hidden selected items take no part in a batch
-  const batch = selection.active ? visible.filter((entry) => selection.ids.has(entry.item.historyId)) : NO_ENTRIES;
-  const keyOf = useCallback(({ entry }: TimelineRow) => `${entry.category}:${entry.item.historyId}`, []);
-  const renderItem = useCallback(
-    ({ entry }: TimelineRow) => (
-      <HubCard
-        entry={entry}
-        record={recordOf(entry.item)}
-        active={selection.active}
-        isSelected={selection.ids.has(entry.item.historyId)}
-        onOpen={open}
-        onSelect={setSelection}
-        onDelete={deleteItem}
-        onToggleFavorite={toggleFavorite}
-      />
-    ),
-    [selection, open, deleteItem, toggleFavorite],
-  );
-
-  const allSelected = isAllSelected(selection, visibleIds);
-  const selectedCount = selection.ids.size;
-  const selectedTitle = l10n.history_selectedCount(selectedCount);
-
+  const rows = useMemo(() => items.map((entry): TimelineRow => ({ entry, createdAt: entry.item.createdAt })), [items]);
+  const actions: HistoryItemActions<TimelineRow> = {
+    onOpen: ({ entry }) => open(entry),
+    onDelete: ({ entry }) => deleteItem(entry),
+    onToggleFavorite: ({ entry }) => toggleFavorite(entry),
+  };
+  const selectedTitle = l10n.history_selectedCount(selection.ids.size);
+  const search = {
+    hint: t('common_search', 'Search'),
+    matches,
+    placement: 'fixed' as const,
+    value: query,
+    onChange: setQuery,
+    onClear: () => setQuery(''),
+  };
   return (
-    <HistoryPage isDark={isDark}>
-      {selection.active ? (
-        <HistorySelectionAppBar
-          isDark={isDark}
-          title={selectedTitle}
-          allSelected={allSelected}
-          onClose={() => setSelection(NO_SELECTION)}
-          onToggleAll={() => setSelection((s) => selectAllVisible(s, visibleIds))}
-        />
-      ) : (
-        <HistoryAppBar
-          isDark={isDark}
-          leading={AppIconButtons.arrowBack(back, { color: colors.text })}
-          title={t('common_history', 'History')}
-        />
-      )}
-      {selection.active ? null : (
-        <HistorySearchField
-          value={query}
-          hint={t('common_search', 'Search')}
-          onChange={setQuery}
-          onClear={() => setQuery('')}
-          isDark={isDark}
-        />
-      )}
-      <div
-        role="group"
-        aria-label={t('common_history', 'History')}
-        style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '4px 16px 12px', flex: 'none', scrollbarWidth: 'none' }}
-      >
-        {HISTORY_CATEGORIES.map((c) => {
-          const [key, fallback] = PILLS[c];
-          const selected = c === category;
+    <HistoryList
+      leading={AppIconButtons.arrowBack(back, { color: colors.text })}
+      title={t('common_history', 'History')}
+      above={
+        <div
+          role="group"
+          aria-label={t('common_history', 'History')}
+          style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '4px 16px 12px', flex: 'none', scrollbarWidth: 'none' }}
+        >
+          {HISTORY_CATEGORIES.map((c) => {
+            const [key, fallback] = PILLS[c];
+            const selected = c === category;
+            return (
+              <button
+                key={c}
+                type="button"
+                aria-pressed={selected}
+                onClick={() => setCategory(c)}
+                style={{
+                  flex: 'none',
+                  height: 36,
+                  padding: '0 16px',
+                  borderRadius: 18,
+                  border: selected ? `1px solid ${PRIMARY}` : `1px solid var(--vimo-outline)`,
+                  background: selected ? PRIMARY : 'transparent',
+                  color: selected ? 'var(--vimo-on-primary)' : colors.muted,
+                  fontWeight: selected ? 700 : 500,
+                  fontSize: scalableFontSize(14),
+                  fontFamily: HISTORY_FONT,
+                  cursor: 'pointer',
+                }}
+              >
+                {t(key, fallback)}
+              </button>
+            );
+          })}
+        </div>
+      }
+      items={rows}
+      noResults={
+        <div style={{ display: 'grid', justifyItems: 'center', gap: 8, padding: '80px 16px', color: colors.muted }}>
+          <Icon name="folder_open" size={48} />
+          <span>{t('common_noContentAvailable', 'No content available')}</span>
+        </div>
+      }
+      sortWithinGroup={false}
+      search={search}
+      keyOf={rowKey}
+      recordOf={rowRecord}
+      sizeClassOf={sizeClassOf}
+      onRefresh={refreshAll}
+      actions={actions}
+      renderCard={renderHubCard}
+      selection={{
+        state: selection,
+        onChange: setSelection,
+        rule: HUB_RULE,
+        idOf: rowId,
+        title: selectedTitle,
+        longPressWhileSelecting: false,
+        footer: (visible) => {
+          // hidden selected items take no part in a batch
+          const batch = visible.filter((row) => selection.ids.has(row.entry.item.historyId)).map((row) => row.entry);
+          if (!selection.active || batch.length === 0) return null;
           return (
-            <button
-              key={c}
-              type="button"
-              aria-pressed={selected}
-              onClick={() => setCategory(c)}
-              style={{
-                flex: 'none',
-                height: 36,
-                padding: '0 16px',
-                borderRadius: 18,
-                border: selected ? `1px solid ${PRIMARY}` : `1px solid var(--vimo-outline)`,
-                background: selected ? PRIMARY : 'transparent',
-                color: selected ? 'var(--vimo-on-primary)' : colors.muted,
-                fontWeight: selected ? 700 : 500,
-                fontSize: scalableFontSize(14),
-                fontFamily: HISTORY_FONT,
-                cursor: 'pointer',
-              }}
-            >
-              {t(key, fallback)}
-            </button>
+            <HistoryBatchBar isDark={isDark} label={selectedTitle}>
+              <HistoryBatchButton label={t('common_delete', 'Delete')} disabled={batchRunning} onTap={() => void batchDelete(batch)}>
+                <Icon name="delete_outline" size={24} color="var(--vimo-danger)" />
+              </HistoryBatchButton>
+              <HistoryBatchButton
+                label={t('history_batchFavorite', 'Favorite')}
+                disabled={batchRunning}
+                onTap={() => void batchFavorite(batch)}
+              >
+                <Icon name="star_border" size={24} color="var(--vimo-warning)" />
+              </HistoryBatchButton>
+              {/* sharing several items of different kinds has no defined result yet */}
+              <HistoryBatchButton label={t('history_batchShare', 'Share')} disabled={batchRunning} onTap={() => undefined}>
+                <ShareIcon size={24} color={colors.text} />
+              </HistoryBatchButton>
+            </HistoryBatchBar>
           );
-        })}
-      </div>
-      <HistoryTimeline
-        groups={groups}
-        keyOf={keyOf}
-        sizeClassOf={sizeClassOf}
-        renderItem={renderItem}
-        isDark={isDark}
-        onRefresh={refreshAll}
-        empty={
-          <div style={{ display: 'grid', justifyItems: 'center', gap: 8, padding: '80px 16px', color: colors.muted }}>
-            <Icon name="folder_open" size={48} />
-            <span>{t('common_noContentAvailable', 'No content available')}</span>
-          </div>
-        }
-      />
-      {selection.active && batch.length > 0 ? (
-        <HistoryBatchBar isDark={isDark} label={selectedTitle}>
-          <HistoryBatchButton label={t('common_delete', 'Delete')} disabled={batchRunning} onTap={() => void batchDelete()}>
-            <Icon name="delete_outline" size={24} color="var(--vimo-danger)" />
-          </HistoryBatchButton>
-          <HistoryBatchButton label={t('history_batchFavorite', 'Favorite')} disabled={batchRunning} onTap={() => void batchFavorite()}>
-            <Icon name="star_border" size={24} color="var(--vimo-warning)" />
-          </HistoryBatchButton>
-          {/* sharing several items of different kinds has no defined result yet */}
-          <HistoryBatchButton label={t('history_batchShare', 'Share')} disabled={batchRunning} onTap={() => undefined}>
-            <ShareIcon size={24} color={colors.text} />
-          </HistoryBatchButton>
-        </HistoryBatchBar>
-      ) : null}
-    </HistoryPage>
-  );
-}
-
-interface HubCardProps {
-  readonly entry: CategorizedHistoryItem;
-  /** The record behind the entry; a rebuilt entry of the same record keeps its card. */
-  readonly record: object;
-  readonly active: boolean;
-  readonly isSelected: boolean;
-  readonly onOpen: (entry: CategorizedHistoryItem) => void;
-  readonly onSelect: (update: (s: HistorySelection) => HistorySelection) => void;
-  readonly onDelete: (entry: CategorizedHistoryItem) => Promise<void>;
-  readonly onToggleFavorite: (entry: CategorizedHistoryItem) => Promise<void>;
-}
-
-const FAVOURITE_CATEGORIES: ReadonlySet<string> = new Set(['live', 'call', 'memo', 'audio', 'picture']);
-
-/** One timeline card; the handlers are bound to the record, so the card re-renders only when it or its state changes. */
-function HubCardView({ entry, active, isSelected, onOpen, onSelect, onDelete, onToggleFavorite }: HubCardProps) {
-  const id = entry.item.historyId;
-  const handlers = useMemo(
-    () => ({
-      tap: active ? () => onSelect((s) => toggleSelection(s, id, HUB_RULE)) : () => onOpen(entry),
-      longPress: active ? undefined : () => onSelect(() => enterSelection(id)),
-      delete: () => onDelete(entry),
-      favorite: FAVOURITE_CATEGORIES.has(entry.category) ? () => onToggleFavorite(entry) : undefined,
-    }),
-    [active, id, entry, onOpen, onSelect, onDelete, onToggleFavorite],
-  );
-  return (
-    <SessionHistoryCard
-      item={entry.item}
-      onTap={handlers.tap}
-      onLongPress={handlers.longPress}
-      onDelete={handlers.delete}
-      onToggleFavorite={handlers.favorite}
-      isSelectionMode={active}
-      isSelected={isSelected}
+        },
+      }}
     />
   );
 }
 
-const HubCard = memo(
-  HubCardView,
-  (a, b) =>
-    a.record === b.record &&
-    a.entry.category === b.entry.category &&
-    a.active === b.active &&
-    a.isSelected === b.isSelected &&
-    a.onOpen === b.onOpen &&
-    a.onSelect === b.onSelect &&
-    a.onDelete === b.onDelete &&
-    a.onToggleFavorite === b.onToggleFavorite,
-);
+const FAVOURITE_CATEGORIES: ReadonlySet<string> = new Set(['live', 'call', 'memo', 'audio', 'picture']);
+
+/** One timeline card; only the kinds that keep a favourite mark offer one. */
+function renderHubCard({ entry }: TimelineRow, handlers: HistoryCardHandlers, state: HistoryCardState) {
+  return (
+    <SessionHistoryCard
+      item={entry.item}
+      {...handlers}
+      onToggleFavorite={FAVOURITE_CATEGORIES.has(entry.category) ? handlers.onToggleFavorite : undefined}
+      {...state}
+    />
+  );
+}

@@ -15,7 +15,7 @@ import { openLiveScreen, type LiveScreenOpening } from './home-tab-actions.ts';
 import { VimoMainView } from './vimo-main-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
-import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -22,7 +22,7 @@ import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { whenPastStart } from '../../../shared/services/past-start.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 
-const homeTabFeatures = () => whenPastStart().then(() => import('./home-tab-features.ts'));
+const homeTabFeatures = () => whenPastStart().then(() => import('../controllers/home-tab-features.ts'));
 /** The live feature, fetched (after `whenPastStart`) when Live or Call is tapped: the home paints without the live engine. */
 const liveFeature = new LazyChunk(() => homeTabFeatures().then((features) => features.loadLiveFeature()));
 /** The offline indicators, fetched (after `whenPastStart`) once the home has painted. */

@@ -4,10 +4,10 @@ import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { AudioFrame } from '../../models/audio/audio-frame.ts';
 import { DualAudioData } from '../../models/audio/dual-audio-data.ts';
-import { AudioResendBufferService } from '../../datasources/audio-resend-buffer-service.ts';
-import { EarlyFrameBufferService } from '../../datasources/early-frame-buffer-service.ts';
+import { AudioResendBufferService } from '../audio-resend-buffer-service.ts';
+import { EarlyFrameBufferService } from '../early-frame-buffer-service.ts';
 import { AudioSendPath, type AudioSendHost } from './audio-send-path.ts';
-import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 type Sent = { json: Record<string, unknown> } | { bytes: Uint8Array };
 

@@ -5,8 +5,8 @@ import type { AudioFrame } from '../../models/audio/audio-frame.ts';
 import type { RecordingSource } from '../../models/audio/recording-source.ts';
 import { AudioConfigMessage } from '../../models/websocket/audio-config-message.ts';
 import type { SessionStatus } from '../../models/session/session-status.ts';
-import type { AudioResendBufferService } from '../../datasources/audio-resend-buffer-service.ts';
-import type { EarlyFrameBufferService } from '../../datasources/early-frame-buffer-service.ts';
+import type { AudioResendBufferService } from '../audio-resend-buffer-service.ts';
+import type { EarlyFrameBufferService } from '../early-frame-buffer-service.ts';
 
 /** The two writes the send path needs of the session's socket. */
 export interface AudioSocket {

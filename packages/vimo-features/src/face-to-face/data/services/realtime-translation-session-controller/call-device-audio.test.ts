@@ -16,7 +16,7 @@ import type { SessionMode } from '../../models/session/session-mode.ts';
 import { SessionState, type SessionStateChanges } from '../../models/session/session-state.ts';
 import { CallDeviceAudio, computeRmsPcm16, type CallDeviceAudioContext } from './call-device-audio.ts';
 import { RecordingRoute } from './recording-route.ts';
-import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const logged = captureLog();
 

@@ -3,7 +3,7 @@ import { systemClock } from '@vimo/core/utils/clock.ts';
 import { AudioFrame } from '../../models/audio/audio-frame.ts';
 import { DualAudioData } from '../../models/audio/dual-audio-data.ts';
 import { FrameResender, sendResendFrame, type FrameResendHost } from './frame-resender.ts';
-import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

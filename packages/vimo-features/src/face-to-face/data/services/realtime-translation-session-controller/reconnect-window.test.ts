@@ -5,7 +5,7 @@ import type { ReconnectionStatus } from '../../models/session/reconnection-statu
 import { SessionLease } from '../../models/session/session-lease.ts';
 import { SessionState, type SessionStateChanges } from '../../models/session/session-state.ts';
 import { ReconnectWindow, type ReconnectWindowHost } from './reconnect-window.ts';
-import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

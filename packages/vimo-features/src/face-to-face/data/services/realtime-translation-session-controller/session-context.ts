@@ -10,11 +10,11 @@ import type { CallTranslationDevicePort, TranslationDeviceId } from '@vimo/domai
 import type { DatabasePort } from '@vimo/domain/ports/database-port.ts';
 import type { RealtimePort } from '@vimo/domain/ports/realtime-port.ts';
 import type { LiveActivityService } from '../../../../shared/services/live-activity-service.ts';
-import type { AudioFrameBufferService } from '../../datasources/audio-frame-buffer-service.ts';
-import type { AudioResendBufferService } from '../../datasources/audio-resend-buffer-service.ts';
-import { EarlyFrameBufferService } from '../../datasources/early-frame-buffer-service.ts';
-import type { TessmarkRecordingService } from '../../datasources/recording-service.ts';
-import type { TtsService } from '../../datasources/tts-service.ts';
+import type { AudioFrameBufferService } from '../audio-frame-buffer-service.ts';
+import type { AudioResendBufferService } from '../audio-resend-buffer-service.ts';
+import { EarlyFrameBufferService } from '../early-frame-buffer-service.ts';
+import type { TessmarkRecordingService } from '../recording-service.ts';
+import type { TtsService } from '../tts-service.ts';
 import type { AudioProcessingStats } from '../../models/audio/audio-processing-stats.ts';
 import type { RecordingSource } from '../../models/audio/recording-source.ts';
 import { RecordingRoute } from './recording-route.ts';

@@ -4,7 +4,7 @@ import { SessionState } from '../../models/session/session-state.ts';
 import type { SessionStatus } from '../../models/session/session-status.ts';
 import type { WsState } from '../../models/session/ws-state.ts';
 import { SessionControlSender, type ControlSocket } from './session-control-sender.ts';
-import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -10,7 +10,7 @@ import {
 } from '../../../../../test/support/session-controller-harness.ts';
 import { SessionState } from '../../models/session/session-state.ts';
 import { startErrorKey } from './session-lifecycle.ts';
-import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ControllerHarness, REALTIME_PATH, SESSION, USER } from '../../../../../test/support/session-controller-harness.ts';
 import { AudioFrame } from '../../models/audio/audio-frame.ts';
-import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -8,7 +8,7 @@ import { hashText } from '../../../../device/data/utils/ble-telemetry-hash.ts';
 import { SessionResumeException } from '../../models/session/session-resume-exception.ts';
 import type { SessionPhase } from '../../models/session/session-phase.ts';
 import { captureSessionSnapshot, resumeFromSnapshot, type SnapshotResumeHost, type SnapshotSource } from './session-snapshots.ts';
-import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 const pair = LanguagePair.bidirectional(Language.getByCode('en-US')!, Language.getByCode('es-ES')!);
 const earbuds = new StringTranslationDeviceId('jieli:AA:BB');

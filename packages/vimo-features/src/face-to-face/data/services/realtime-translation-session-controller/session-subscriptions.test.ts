@@ -9,7 +9,7 @@ import {
   USER,
   UTTERANCES_PATH,
 } from '../../../../../test/support/session-controller-harness.ts';
-import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

@@ -3,7 +3,7 @@ import { systemClock } from '@vimo/core/utils/clock.ts';
 import { SessionLease } from '../../models/session/session-lease.ts';
 import { SessionState, type SessionStateChanges } from '../../models/session/session-state.ts';
 import { SessionTimers, type SessionTimersHost } from './session-timers.ts';
-import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

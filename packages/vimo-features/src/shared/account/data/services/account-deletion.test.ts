@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { AuthError } from '@vimo/core/errors/auth-error.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
-import { ScriptedHttpServer, type ScriptedAnswer } from '../../../../../../vimo-core/test/support/scripted-http-server.ts';
+import { ScriptedHttpServer, type ScriptedAnswer } from '@vimo/test-support/scripted-http-server.ts';
 import type { FakeAuthPort } from '../../../../../test/support/fake-auth-port.ts';
 import { authServiceHarness } from '../../../../../test/support/auth-service-harness.ts';
 import type { AuthService } from './auth-service.ts';
-import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 

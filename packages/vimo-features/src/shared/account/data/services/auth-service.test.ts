@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkFailure } from '@vimo/core/errors/failure.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
-import type { ManualClock } from '../../../../../../vimo-core/test/support/manual-clock.ts';
+import type { ManualClock } from '@vimo/test-support/manual-clock.ts';
 import type { FakeAuthPort } from '../../../../../test/support/fake-auth-port.ts';
 import { FakeDatabasePort } from '../../../../../test/support/fake-cloud-ports.ts';
 import { authServiceHarness, failureOf, type AuthServiceHarness } from '../../../../../test/support/auth-service-harness.ts';
 import type { AuthService } from './auth-service.ts';
-import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+import { captureLog } from '@vimo/test-support/captured-log.ts';
 
 captureLog();
 
