@@ -5,8 +5,6 @@ import { currentThenChanges, type Stream } from '@vimo/core/utils/stream.ts';
 import type { AuthPort, AuthResult, AuthUser, PhoneVerificationCallbacks } from '@vimo/domain/ports/auth-port.ts';
 import { LocalAuthState } from './local-auth-state.ts';
 
-export { LOCAL_AUTH_SESSION_KEY } from './local-auth-state.ts';
-
 /** The calls to the backend, fetched with the first of them: a signed-in start makes none. */
 const calls = new LazyChunk(() => import('./local-auth-calls.ts'));
 
