@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
+import type * as OverlayViewsModule from './overlay-views.ts';
 
-type OverlayViews = typeof import('./overlay-views.ts');
+type OverlayViews = typeof OverlayViewsModule;
 
 /**
  * The snackbar's, the banner's and the toast's views: none shows on a first screen, so the start
