@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { UserModel } from '@vimo/domain/models/user/user-model.ts';
-import { LocalAuthPort, LOCAL_AUTH_SESSION_KEY } from '@vimo/infra-local/auth/local-auth-port.ts';
+import { LocalAuthPort } from '@vimo/infra-local/auth/local-auth-port.ts';
+import { LOCAL_AUTH_SESSION_KEY } from '@vimo/infra-local/auth/local-auth-state.ts';
 
 /** The stored sign-in of a new user of the backend (a custom-token user: no e-mail to verify), with the user's record. */
 export async function newUserSession(backendUrl: string, uid = `user-${randomUUID()}`): Promise<string> {

@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
-import { LocalAuthPort, LOCAL_AUTH_SESSION_KEY } from '@vimo/infra-local/auth/local-auth-port.ts';
+import { LocalAuthPort } from '@vimo/infra-local/auth/local-auth-port.ts';
+import { LOCAL_AUTH_SESSION_KEY } from '@vimo/infra-local/auth/local-auth-state.ts';
 import { createTestUser, type TestUser } from '../../apps/local-backend/test/support/test-user.ts';
 import { outboxOf, type ControlledBackend } from './app-server.ts';
 import type { RunningApp } from './app-server.ts';

@@ -1,4 +1,5 @@
 import { configure } from '@testing-library/dom';
+import { preloadOverlayViews } from '@vimo/ui-kit/organisms/feedback/overlay-views-chunk.ts';
 
 // A full run keeps every core busy; a language chunk or a lazy view can take longer than the
 // library's default second to arrive there, so waits for what a user sees get more room.
@@ -7,3 +8,7 @@ configure({ asyncUtilTimeout: 5_000 });
 // The simulated document lays nothing out, so there is nothing to scroll: the router's scroll
 // restoration scrolls the window on every navigation.
 window.scrollTo = () => undefined;
+
+// The app fetches the snackbar's, the banner's and the toast's views after its start; the tests
+// render them at once, as a running app does once they have arrived.
+await preloadOverlayViews();

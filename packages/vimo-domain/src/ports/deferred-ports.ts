@@ -1,4 +1,4 @@
-import { UnexpectedFailure, type Failure } from '@vimo/core/errors/failure.ts';
+import type { Failure } from '@vimo/core/errors/failure.ts';
 import { failure, type Result } from '@vimo/core/errors/result.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
@@ -43,12 +43,16 @@ export function deferredPort<P>(make: () => Promise<P>): DeferredPort<P> {
 
 /**
  * The failure of an implementation that could not be made, by the app's error mapper, itself fetched
- * then (the start has no use for it); an unexpected failure when it cannot be fetched either.
+ * then (the start has no use for it, nor for the failures); an unexpected failure when the mapper
+ * cannot be fetched.
  */
 function failureOf(error: unknown): Promise<Failure> {
   return import('@vimo/core/errors/error-mapper.ts').then(
     ({ ErrorMapper }) => ErrorMapper.mapException(error),
-    () => new UnexpectedFailure(String(error), 'UNEXPECTED_ERROR', error),
+    () =>
+      import('@vimo/core/errors/failure.ts').then(
+        ({ UnexpectedFailure }) => new UnexpectedFailure(String(error), 'UNEXPECTED_ERROR', error),
+      ),
   );
 }
 

@@ -1,7 +1,9 @@
 import { StateError } from '@vimo/core/errors/exceptions.ts';
 import { getOrCreateInstallId } from '@vimo/core/services/install-id.ts';
 import { defaultPreferences, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
-import { cleanupOnSignOut } from '@vimo/core/services/sign-out-cleanup.ts';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { textForm } from '@vimo/core/monitoring/text-form.ts';
+import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
 import type { MessagingPort } from '../ports/messaging-port.ts';
 
 /** What every build's dependency set is configured with. */
@@ -69,14 +71,21 @@ export class DependencySet<O extends DependencySetOptions, P extends { readonly 
     return installId;
   }
 
-  /** Runs inside the sign-out, before the session ends; never fails. */
+  /**
+   * Runs inside the sign-out, before the session ends; never fails. The clean-up's module is fetched
+   * then (a start has no use for it), tried again as a chunk is.
+   */
   cleanupOnSignOut(): Promise<void> {
-    return cleanupOnSignOut({
+    const parts = {
       owner: this.owner,
       removeTokenRecord: this.#options?.removePushTokenRecord ?? null,
       messaging: this.madePort('messaging'),
       preferences: this.preferences,
-    });
+    };
+    return loadChunk(() => import('@vimo/core/services/sign-out-cleanup.ts')).then(
+      (cleanup) => cleanup.cleanupOnSignOut(parts),
+      (error: unknown) => AppLogger.warning(`Sign-out clean-up not fetched: ${textForm(error)}`, { tag: this.owner }),
+    );
   }
 
   /** Forgets the options, every port and the install id; for tests. */

@@ -5,6 +5,8 @@ import { appLifecycleProvider } from '../shared/providers/app-lifecycle-provider
 
 const log = AppLogger.getLogger('TessmarkApp');
 
+const afterStartChunks = () => import('./after-start-chunks.ts');
+
 /** What the lifecycle asks of the earbud connection. */
 export interface DeviceLifecycle {
   onAppPaused(): void;
@@ -13,11 +15,15 @@ export interface DeviceLifecycle {
 
 /** The earbud connection, its module fetched on first need so the app's first chunk stays small. */
 const deviceConnectionOf = (store: Store): Promise<DeviceLifecycle> =>
-  import('../device/presentation/providers/device-connection-provider.ts').then((m) => store.get(m.deviceConnectionProvider.notifier));
+  afterStartChunks()
+    .then((chunks) => chunks.loadDeviceConnectionProvider())
+    .then((m) => store.get(m.deviceConnectionProvider.notifier));
 
 /** Reloads the remote configuration by its load rule; its providers are fetched on first need, out of the start. */
 const invalidateRemoteConfig = (store: Store): Promise<void> =>
-  import('../shared/providers/app-config-providers.ts').then((m) => refreshStreamProvider(store, m.remoteAppConfigProvider));
+  afterStartChunks()
+    .then((chunks) => chunks.loadAppConfigProviders())
+    .then((m) => refreshStreamProvider(store, m.remoteAppConfigProvider));
 
 /**
  * Hands the app's lifecycle to the earbud connection (a pending reconnect waits while the app is

@@ -2,6 +2,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { nextIdlePeriod } from '@vimo/core/utils/when-idle.ts';
 import { preloadIcons } from '@vimo/ui-kit/atoms/icon.tsx';
 import { prepareHistoryFormats } from '@vimo/ui-kit/organisms/history/history-card-texts.ts';
+import { preloadOverlayViews } from '@vimo/ui-kit/organisms/feedback/overlay-views-chunk.ts';
 import type { Store } from '@vimo/core/providers/injector.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { remoteAppConfigProvider } from '../shared/providers/app-config-providers.ts';
@@ -54,7 +55,7 @@ const FORMATS_IDLE_WAIT_MS = 2000;
 /**
  * What the app starts once its first screen shows (this module is its own chunk, out of the
  * start-up): the app effects above, the remote configuration's prefetch, the rest of the icon set,
- * the loaders of the screens past the start and, in an idle period of its own, the lists' shared
+ * the overlay's views, the loaders of the screens past the start and, in an idle period of its own, the lists' shared
  * date formats. Answers the stop of the effects.
  */
 export async function startAppDuties(store: Store): Promise<() => void> {
@@ -63,6 +64,7 @@ export async function startAppDuties(store: Store): Promise<() => void> {
     prefetchRemoteConfig(store),
     preloadIcons().catch((error: unknown) => log.w('Icon set prefetch failed', error)),
     preloadLaterScreens().catch((error: unknown) => log.w('Screen loaders prefetch failed', error)),
+    preloadOverlayViews().catch((error: unknown) => log.w('Overlay views prefetch failed', error)),
     nextIdlePeriod(FORMATS_IDLE_WAIT_MS)
       .then(() => prepareHistoryFormats())
       .catch((error: unknown) => log.w('Date formats not prepared', error)),

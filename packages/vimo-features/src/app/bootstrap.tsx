@@ -16,7 +16,9 @@ import { AppErrorBoundary, InitFailedScreen, OutsideScopeTexts, WaitingScreen } 
 import { runStartupStages, type StartupStage } from './startup-stages.ts';
 
 /** The level system's repository, from the profile's chunk at the first call: the start uses none of it. */
-const levels = new LazyChunk(() => import('../profile/index.ts').then((m) => m.levelRepositoryIn));
+const levels = new LazyChunk(() =>
+  import('./level-system-chunk.ts').then((chunk) => chunk.loadProfileFeature()).then((m) => m.levelRepositoryIn),
+);
 const lazyLevelRepository = (read: ProviderReader): LevelRepository => ({
   processDailyLogin: async (uid) => (await levels.load())(read).processDailyLogin(uid),
   awardTranslationXp: async (uid) => (await levels.load())(read).awardTranslationXp(uid),

@@ -14,8 +14,10 @@ import { followAppLifecycleEffects } from './app-lifecycle-effects.ts';
 import { routerOf, type AppRouter } from './router/app-router.tsx';
 import { startAfterFirstScreen } from './live-session-after-start.ts';
 
+const afterStartChunks = () => import('./after-start-chunks.ts');
+
 /** What the app starts after its first screen: the live session, the offline services and the app's duties, from one chunk. */
-const pastStartDuties = new LazyChunk(() => import('./past-start-duties.ts'));
+const pastStartDuties = new LazyChunk(() => afterStartChunks().then((chunks) => chunks.loadPastStartDuties()));
 
 type PastStartDuty = 'connectLiveSession' | 'startOfflineServices' | 'startAppDuties';
 

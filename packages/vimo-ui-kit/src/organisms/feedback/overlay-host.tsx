@@ -1,8 +1,7 @@
 import { createContext, Fragment, useContext, useEffect, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import '../../atoms/theme.css';
-import { BannerView } from './banner-view.tsx';
 import type { OverlayController } from './overlay-controller.ts';
-import { SnackbarView } from './snackbar-view.tsx';
+import { useOverlayViews } from './overlay-views-chunk.ts';
 
 const OverlayContext = createContext<OverlayController | null>(null);
 
@@ -51,18 +50,21 @@ export function OverlayHost({ controller, children }: { controller: OverlayContr
     () => controller.state,
     () => controller.state,
   );
+  const views = useOverlayViews(state.snackbar !== null || state.banner !== null);
   return (
     <OverlayContext.Provider value={controller}>
       {children}
-      {state.snackbar ? (
-        <SnackbarView
+      {state.snackbar && views ? (
+        <views.SnackbarView
           key={state.snackbar.id}
           entry={state.snackbar}
           clearance={state.snackbarClearance}
           onClose={() => controller.hideSnackbar(state.snackbar?.id)}
         />
       ) : null}
-      {state.banner ? <BannerView key={state.banner.id} entry={state.banner} onTap={(id) => controller.tapBanner(id)} /> : null}
+      {state.banner && views ? (
+        <views.BannerView key={state.banner.id} entry={state.banner} onTap={(id) => controller.tapBanner(id)} />
+      ) : null}
       {state.modals.map((modal) => (
         <Fragment key={modal.id}>{modal.render((value) => controller.close(modal.id, value))}</Fragment>
       ))}

@@ -10,7 +10,9 @@ export type DeviceConnection = typeof DeviceConnectionBundle;
 
 /** The connection's own chunk, after `whenPastStart` (the platform's earbuds bound): the tab shell and the home tab paint without it and fetch it after their first frame. */
 const connectionChunk = new LazyChunk<DeviceConnection>(() =>
-  whenPastStart().then(() => import('./device-connection-bundle.ts')),
+  whenPastStart()
+    .then(() => import('./device-chunks.ts'))
+    .then((chunks) => chunks.loadDeviceConnectionBundle()),
 );
 
 const arrivedProvider = atom<DeviceConnection | null>(null);

@@ -13,7 +13,10 @@ export function useEarbudBatteryFollower(): void {
   useEffect(
     () =>
       whenIdleLoaded(
-        () => whenPastStart().then(() => import('./device-control-providers.ts')),
+        () =>
+          whenPastStart()
+            .then(() => import('./device-chunks.ts'))
+            .then((chunks) => chunks.loadDeviceControlProviders()),
         (m) => store.sub(m.deviceBatteryProvider, () => undefined),
       ),
     [store],

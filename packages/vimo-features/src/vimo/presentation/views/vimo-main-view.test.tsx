@@ -11,7 +11,8 @@ import { EARBUDS, earbudsIdMap } from '../../../../test/support/earbud-control-h
 import { ScriptedEarbudHost } from '../../../../test/support/scripted-earbud-host.ts';
 import { loadDeviceConnection } from '../../../device/presentation/providers/device-connection-chunk.ts';
 import { deviceConnectionProvider } from '../../../device/presentation/providers/device-connection-provider.ts';
-import { openLiveScreen, VimoMainView, type LiveScreenOpening } from './vimo-main-view.tsx';
+import { openLiveScreen, type LiveScreenOpening } from '../controllers/home-tab-actions.ts';
+import { VimoMainView } from './vimo-main-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
 import { captureLog } from '@vimo/test-support/captured-log.ts';

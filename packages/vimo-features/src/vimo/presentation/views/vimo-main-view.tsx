@@ -3,10 +3,8 @@ import { useEffect, type ReactNode, type Ref } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
-import type { Store } from '@vimo/core/providers/injector.ts';
 import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
-import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { Icon, type IconName } from '@vimo/ui-kit/atoms/icon.tsx';
 import { scalableFontSize, themedText, useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useLazyChunk } from '@vimo/ui-kit/atoms/use-lazy-chunk.ts';
@@ -18,132 +16,19 @@ import {
   earbudsConnectedProvider,
   loadDeviceConnection,
   withDeviceConnectionWhenIdle,
-  type DeviceConnection,
 } from '../../../device/index.ts';
 import { tourTargetKeysProvider } from '../../../guide/index.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { whenPastStart } from '../../../shared/services/past-start.ts';
-import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
-import { MessageKinds } from '../../../shared/messages/message-kinds.ts';
-
-/** How often the phone's own Bluetooth is asked for connected earbuds. */
-export const BLUETOOTH_POLL_MS = 3000;
+import { useScreenContext } from '../../../shared/messages/message-context.ts';
 
 const homeTabFeatures = () => whenPastStart().then(() => import('../controllers/home-tab-features.ts'));
 /** The live feature, fetched (after `whenPastStart`) when Live or Call is tapped: the home paints without the live engine. */
 const liveFeature = new LazyChunk(() => homeTabFeatures().then((features) => features.loadLiveFeature()));
 /** The offline indicators, fetched (after `whenPastStart`) once the home has painted. */
 const offlineFeature = new LazyChunk(() => homeTabFeatures().then((features) => features.loadOfflineFeature()));
-
-/** Connects supported earbuds the phone holds, unless the app is connected, connecting, or the user disconnected them. */
-function connectSystemHeldEarbuds(
-  store: Store,
-  { deviceConnectionProvider, disconnectedByUser, systemHeldEarbuds }: DeviceConnection,
-  system: Awaited<ReturnType<DeviceConnection['anySupportedDeviceConnectedProvider']['read']>>,
-): void {
-  const notifier = store.get(deviceConnectionProvider.notifier);
-  const state = notifier.state;
-  if (state.status === 'connected' || state.status === 'connecting' || disconnectedByUser(state)) return;
-  const device = systemHeldEarbuds(system);
-  if (device) void notifier.connectToDevice(device, true);
-}
-
-/**
- * Asks the system Bluetooth now and every 3 s, and connects earbuds it reports; listens for a
- * reconnection the connection gave up on. Stops with the returned function.
- */
-export function watchHomeTabConnection(store: Store, context: ScreenContext, clock: Clock, connection: DeviceConnection): () => void {
-  const { anySupportedDeviceConnectedProvider, bleDisconnectEventProvider, deviceConnectionProvider } = connection;
-  let alive = true;
-  const ask = async () => {
-    try {
-      const system = await store.get(anySupportedDeviceConnectedProvider);
-      if (alive) connectSystemHeldEarbuds(store, connection, system);
-    } catch (error) {
-      AppLogger.debug(`[VimoMainView] systemBT connect error: ${typeName(error)}`);
-    }
-  };
-  const launch = clock.setTimeout(() => {
-    if (!alive) return;
-    store
-      .get(deviceConnectionProvider.notifier)
-      .tryAutoConnectOnLaunch()
-      .catch((error: unknown) => AppLogger.debug(`[VimoMainView] tryAutoConnectOnLaunch error: ${typeName(error)}`));
-  }, 0);
-  void ask();
-  const poll = clock.setInterval(() => {
-    // a failed answer is the provider's error, which the ask meets
-    void refreshStreamProvider(store, anySupportedDeviceConnectedProvider)
-      .catch(() => undefined)
-      .then(ask);
-  }, BLUETOOTH_POLL_MS);
-  const stopEvents = store.sub(bleDisconnectEventProvider, () => {
-    let event;
-    try {
-      event = store.get(bleDisconnectEventProvider);
-    } catch {
-      return;
-    }
-    if (event instanceof Promise || event.reason !== 'reconnectExhausted' || !alive || !context.isMounted()) return;
-    const name = event.deviceName ?? 'device';
-    const l10n = context.messages.l10n;
-    MessageKinds.showWarning(context.messages, l10n.device_reconnectionFailed(name));
-  });
-  return () => {
-    alive = false;
-    clock.clearTimeout(launch);
-    clock.clearInterval(poll);
-    stopEvents();
-  };
-}
-
-/** What opening the live or call screen does, in the order it does it. */
-export interface LiveScreenOpening {
-  readonly hasActiveSession: () => boolean;
-  /** The conflict dialog; true once the running session has been ended. */
-  readonly confirmEndingSession: () => Promise<boolean | null>;
-  readonly startNewConversation: () => void;
-  readonly clearLanguagePair: () => void;
-  readonly isMounted: () => boolean;
-  readonly push: (location: string) => void;
-}
-
-/**
- * Opens the live or call screen: a running session is ended first when the user agrees; the
- * conversation starts afresh and the language pair is asked for again.
- */
-export async function openLiveScreen(opening: LiveScreenOpening, location: '/live' | '/call'): Promise<void> {
-  if (opening.hasActiveSession()) {
-    const answer = await opening.confirmEndingSession();
-    if (answer !== true) return;
-  }
-  opening.startNewConversation();
-  opening.clearLanguagePair();
-  if (opening.isMounted()) opening.push(location);
-}
-
-function liveScreenOpening(
-  store: Store,
-  context: ScreenContext,
-  clock: Clock,
-  push: (location: string) => void,
-  {
-    currentConversationProvider,
-    currentSessionStateProvider,
-    selectedLanguagePairProvider,
-    sessionActionsProvider,
-    SessionConflictDialog,
-  }: Awaited<ReturnType<typeof liveFeature.load>>,
-): LiveScreenOpening {
-  return {
-    hasActiveSession: () => store.get(currentSessionStateProvider).hasActiveSession(clock.now()),
-    confirmEndingSession: () => SessionConflictDialog.show(context.messages, () => store.get(sessionActionsProvider).endSession()),
-    startNewConversation: () => store.get(currentConversationProvider.notifier).startNewConversation(),
-    clearLanguagePair: () => store.set(selectedLanguagePairProvider, null),
-    isMounted: context.isMounted,
-    push,
-  };
-}
+/** What the home tab does past its first frame (the earbud watch, the opening of the live screen), fetched with the first of them. */
+const homeTabActions = new LazyChunk(() => homeTabFeatures().then((features) => features.loadHomeTabActions()));
 
 interface Card {
   readonly key: string;
@@ -249,15 +134,28 @@ export function VimoMainView({ clock = systemClock }: { clock?: Clock }) {
   const withCall = useAtomValue(callTranslationShownProvider);
 
   useEffect(
-    () => withDeviceConnectionWhenIdle(store, (connection) => watchHomeTabConnection(store, context, clock, connection)),
+    () =>
+      withDeviceConnectionWhenIdle(store, (connection) => {
+        let stopped = false;
+        let stop: (() => void) | null = null;
+        homeTabActions.load().then(
+          (actions) => {
+            if (!stopped) stop = actions.watchHomeTabConnection(store, context, clock, connection);
+          },
+          (error: unknown) => AppLogger.warning(`[VimoMainView] earbud watch not started (${typeName(error)})`),
+        );
+        return () => {
+          stopped = true;
+          stop?.();
+        };
+      }),
     [store, context, clock],
   );
 
   const push = (to: string) => void navigate(to);
   const open = (location: '/live' | '/call') => () =>
-    void liveFeature
-      .load()
-      .then((live) => openLiveScreen(liveScreenOpening(store, context, clock, push, live), location))
+    void Promise.all([liveFeature.load(), homeTabActions.load()])
+      .then(([live, actions]) => actions.openLiveScreen(actions.liveScreenOpening(store, context, clock, push, live), location))
       .catch((error: unknown) => AppLogger.warning(`[VimoMainView] live screen not opened (${typeName(error)})`));
   const sections = featureCards(l10n, { live: open('/live'), call: open('/call'), push }, withCall);
   const rows = (list: readonly (readonly Card[])[]) =>
