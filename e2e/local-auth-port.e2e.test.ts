@@ -7,6 +7,7 @@ import { LOCAL_AUTH_SESSION_KEY } from '@vimo/infra-local/auth/local-auth-state.
 import { parseStoredSession, type StoredSession } from '@vimo/infra-local/auth/local-auth-session.ts';
 import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
 import { backendControl, outboxOf, postJson } from './support/app-server.ts';
+import { SignOutCleanupUnavailable } from '@vimo/domain/providers/dependency-set.ts';
 
 let backend: RunningBackend;
 let n = 0;
@@ -278,5 +279,12 @@ describe('LocalAuthPort against the local backend', () => {
     await port.signOut();
     expect(steps).toEqual(['clean-up while signed in: true']);
     expect(port.isSignedIn).toBe(false);
+  });
+
+  it('stays signed in when the clean-up could not be fetched, so nothing of the user stays for the next', async () => {
+    const port = new LocalAuthPort({ baseUrl: backend.url, onSignOut: () => Promise.reject(new SignOutCleanupUnavailable()) });
+    await port.createUserWithEmailPassword(freshEmail(), 'first-pass');
+    await expect(port.signOut()).rejects.toBeInstanceOf(SignOutCleanupUnavailable);
+    expect(port.isSignedIn).toBe(true);
   });
 });

@@ -18,6 +18,13 @@ export type PortFactories<O extends DependencySetOptions, P extends { readonly m
   readonly [K in keyof P]: (set: DependencySet<O, P>) => P[K];
 };
 
+/** A sign-out refused because its clean-up could not be fetched: the user stays signed in and may try again. */
+export class SignOutCleanupUnavailable extends Error {
+  constructor() {
+    super('The sign-out could not clear this phone; try again when online');
+  }
+}
+
 /**
  * The port implementations of one build, one of each for the process: each made on first read
  * from its factory, the install id made by `makeAll`, and the sign-out clean-up. Reading a port
@@ -72,8 +79,10 @@ export class DependencySet<O extends DependencySetOptions, P extends { readonly 
   }
 
   /**
-   * Runs inside the sign-out, before the session ends; never fails. The clean-up's module is fetched
-   * then (a start has no use for it), tried again as a chunk is.
+   * Runs inside the sign-out, before the session ends. The clean-up's module is fetched then (a start
+   * has no use for it), tried again as a chunk is; when it still cannot be fetched the sign-out must
+   * not go on, or what the user kept on the phone would stay for the next one: it fails with
+   * `SignOutCleanupUnavailable`, which the sign-ins pass on. The clean-up itself never fails.
    */
   cleanupOnSignOut(): Promise<void> {
     const parts = {
@@ -84,7 +93,10 @@ export class DependencySet<O extends DependencySetOptions, P extends { readonly 
     };
     return loadChunk(() => import('@vimo/core/services/sign-out-cleanup.ts')).then(
       (cleanup) => cleanup.cleanupOnSignOut(parts),
-      (error: unknown) => AppLogger.warning(`Sign-out clean-up not fetched: ${textForm(error)}`, { tag: this.owner }),
+      (error: unknown) => {
+        AppLogger.warning(`Sign-out clean-up not fetched: ${textForm(error)}`, { tag: this.owner });
+        throw new SignOutCleanupUnavailable();
+      },
     );
   }
 

@@ -27,6 +27,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
 import { AuthResult, AuthUser, GOOGLE_PROVIDER_ID, type AuthPort, type PhoneVerificationCallbacks } from '@vimo/domain/ports/auth-port.ts';
 import { PopupGoogleSignInClient, type GoogleSignInAccount, type GoogleSignInClient } from './google-sign-in-client.ts';
+import { SignOutCleanupUnavailable } from '@vimo/domain/providers/dependency-set.ts';
 
 const log = AppLogger.getLogger('FirebaseAuth');
 
@@ -251,6 +252,7 @@ export class FirebaseAuthImpl implements AuthPort {
       try {
         await this.onSignOut();
       } catch (error) {
+        if (error instanceof SignOutCleanupUnavailable) throw error;
         log.d(`onSignOut callback failed (non-blocking): ${String(error)}`);
       }
     }

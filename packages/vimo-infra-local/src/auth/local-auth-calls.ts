@@ -3,6 +3,7 @@ import { AuthResult, type AuthUser, type PhoneVerificationCallbacks } from '@vim
 import { LocalAuthError } from './local-auth-error.ts';
 import type { StoredSession, UserRecordJson } from './local-auth-session.ts';
 import type { LocalAuthState } from './local-auth-state.ts';
+import { SignOutCleanupUnavailable } from '@vimo/domain/providers/dependency-set.ts';
 
 const log = AppLogger.getLogger('LocalAuth');
 /** Answers that mean the session is over: the user must sign in again. */
@@ -171,6 +172,7 @@ export async function signOut(state: LocalAuthState): Promise<void> {
     try {
       await state.onSignOut();
     } catch (error) {
+      if (error instanceof SignOutCleanupUnavailable) throw error;
       log.d(`onSignOut callback failed (non-blocking): ${String(error)}`);
     }
   }
