@@ -282,7 +282,7 @@ describe('LocalAuthPort against the local backend', () => {
   });
 
   it('stays signed in when the clean-up could not be fetched, so nothing of the user stays for the next', async () => {
-    const port = new LocalAuthPort({ baseUrl: backend.url, onSignOut: () => Promise.reject(new SignOutCleanupUnavailable()) });
+    const port = new LocalAuthPort({ baseUrl: backend.url, onSignOut: () => Promise.reject(new SignOutCleanupUnavailable('not fetched')) });
     await port.createUserWithEmailPassword(freshEmail(), 'first-pass');
     await expect(port.signOut()).rejects.toBeInstanceOf(SignOutCleanupUnavailable);
     expect(port.isSignedIn).toBe(true);

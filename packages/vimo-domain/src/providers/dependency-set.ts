@@ -19,11 +19,7 @@ export type PortFactories<O extends DependencySetOptions, P extends { readonly m
 };
 
 /** A sign-out refused because its clean-up could not be fetched: the user stays signed in and may try again. */
-export class SignOutCleanupUnavailable extends Error {
-  constructor() {
-    super('The sign-out could not clear this phone; try again when online');
-  }
-}
+export class SignOutCleanupUnavailable extends Error {}
 
 /**
  * The port implementations of one build, one of each for the process: each made on first read
@@ -94,8 +90,9 @@ export class DependencySet<O extends DependencySetOptions, P extends { readonly 
     return loadChunk(() => import('@vimo/core/services/sign-out-cleanup.ts')).then(
       (cleanup) => cleanup.cleanupOnSignOut(parts),
       (error: unknown) => {
-        AppLogger.warning(`Sign-out clean-up not fetched: ${textForm(error)}`, { tag: this.owner });
-        throw new SignOutCleanupUnavailable();
+        const message = `Sign-out clean-up not fetched: ${textForm(error)}`;
+        AppLogger.warning(message, { tag: this.owner });
+        throw new SignOutCleanupUnavailable(message);
       },
     );
   }
