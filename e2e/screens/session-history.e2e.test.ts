@@ -137,7 +137,8 @@ describe('the live and call history lists', () => {
 
       storeSession(journey.app, mode, uid, 's-2', 'Taxi to the airport', new Date(Date.now() - MINUTE));
       await backOnline(context);
-      await expect.poll(() => cardTitles(page), { timeout: 20_000 }).toEqual(['Taxi to the airport', 'Team meeting notes']);
+      // the app checks the backend again 5, 10 and 30 s after the return: a busy machine may need the last
+      await expect.poll(() => cardTitles(page), { timeout: 45_000 }).toEqual(['Taxi to the airport', 'Team meeting notes']);
       await context.close();
     },
   );
