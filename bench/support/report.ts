@@ -10,6 +10,16 @@ export const quantile = (values: readonly number[], q: number): number =>
 /** The middle value of the values (the upper one of an even count), NaN when there are none. */
 export const median = (values: readonly number[]): number => quantile(values, 0.5);
 
+/** One frame of the 60 Hz display the benches' Chromium draws at, in ms. */
+export const DISPLAY_FRAME_MS = 1000 / 60;
+
+/**
+ * A gap between two animation frames in whole frames of the display. Frames begin on the display's
+ * beat, so a gap is a whole number of beats: 16.8 ms is one frame on time and 33.3 ms one missed,
+ * and the clock's tenth of a millisecond is no late frame.
+ */
+export const displayFrames = (gapMs: number): number => Math.max(1, Math.round(gapMs / DISPLAY_FRAME_MS));
+
 /**
  * Whether this is the quick run `npm test` makes: every benchmark at its smallest size, to show it
  * still starts and finishes, its figures meaning nothing.

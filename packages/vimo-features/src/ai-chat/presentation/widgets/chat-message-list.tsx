@@ -5,6 +5,8 @@ import { AiChatBubble } from './ai-chat-bubble.tsx';
 import styles from './ai-chat.module.css';
 
 const SCROLL_MS = 300;
+/** The most screens of messages a glide to the end passes through. */
+const GLIDE_SCREENS = 2;
 /** How near the top a scroll has to come for the older messages to be asked for. */
 const OLDER_AT_PX = 400;
 const easeOut = (t: number): number => 1 - (1 - t) ** 3;
@@ -67,6 +69,10 @@ export function ChatMessageList({ messages, onCopy, label, older }: ChatMessageL
       return;
     }
     const start = requestAnimationFrame(() => {
+      // from far up the glide covers its last screens only: rows flying past faster than anyone
+      // can read them would cost frames to build
+      const nearest = el.scrollHeight - el.clientHeight - GLIDE_SCREENS * el.clientHeight;
+      if (el.scrollTop < nearest) el.scrollTop = nearest;
       const from = el.scrollTop;
       const began = performance.now();
       const step = () => {
