@@ -26,6 +26,17 @@ const timeline = (groups: HistoryDateGroup<string>[]) => (
 const drawnItems = () => screen.queryAllByText(/^[ab]\d+$/).map((el) => el.textContent);
 
 describe('HistoryTimeline', () => {
+  it('places every row of a long list once its first frame is drawn, the last group\'s last item included', () => {
+    const groups: HistoryDateGroup<string>[] = [
+      ...today('a', 150),
+      { key: 'month-2025-1', label: 'JANUARY 2025', items: ['b0', 'b1'] },
+    ];
+    const { container } = render(timeline(groups));
+    const placed = container.querySelector<HTMLElement>('[data-testid="history-timeline"] [style*="position: relative"]')!;
+    // two headers, 152 cards and the end row, none measured yet
+    expect(parseFloat(placed.style.height)).toBe(2 * 40 + 152 * 112 + 40);
+  });
+
   it('draws the rows kept beyond the view for a list that replaced the drawn cards, once it settles', async () => {
     const view = render(timeline(today('a', 40)));
     const first = drawnItems();

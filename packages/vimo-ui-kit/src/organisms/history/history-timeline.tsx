@@ -5,6 +5,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type CSSProperties,
@@ -96,6 +97,9 @@ const MUTED = 'var(--vimo-hint)';
 /** The height a row of each kind is placed at before one of its size class has been measured. */
 const FIRST_ESTIMATE: Record<Row<unknown>['kind'], number> = { leading: 60, header: 40, item: 112, end: 40 };
 
+/** The rows the first frame with items builds: more than a tall screen shows of headers alone. */
+const FIRST_FRAME_ROWS = 40;
+
 /**
  * The date groups of a history as one scrolling list: each group's header above its cards, built
  * lazily as they scroll into view. It can always be scrolled, also when it is shorter than the page.
@@ -113,17 +117,17 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
   }, []);
   const side = r.scaledSpacing(16);
   const itemRows = useMemo(() => new ItemRows(keyOf, sizeClassOf), [keyOf, sizeClassOf]);
-  const rows = useMemo<Row<T>[]>(() => {
-    const list: Row<T>[] = leading ? [{ kind: 'leading', key: 'leading', slot: itemRows.slot('leading') }] : [];
-    const headerSlot = itemRows.slot('header');
-    for (const group of groups) {
-      list.push({ kind: 'header', key: `header:${group.key}`, group: group.key, label: group.label, slot: headerSlot });
-      const last = group.items.length - 1;
-      for (let index = 0; index <= last; index++) list.push(itemRows.row(group.items[index]!, index === last));
-    }
-    if (groups.length > 0) list.push({ kind: 'end', key: 'end', slot: itemRows.slot('end') });
-    return list;
-  }, [groups, itemRows, leading]);
+  // the first frame with items builds and places only the rows it can show, and draws only those in
+  // view; the whole list, as long as it is, and the rows kept beyond the view come in the render after
+  const hasGroups = groups.length > 0;
+  const [opened, open] = useReducer(() => true, false);
+  useEffect(() => {
+    if (hasGroups && !opened) startTransition(open);
+  }, [hasGroups, opened]);
+  const rows = useMemo<Row<T>[]>(
+    () => timelineRows(groups, itemRows, leading, opened ? Number.POSITIVE_INFINITY : FIRST_FRAME_ROWS),
+    [groups, itemRows, leading, opened],
+  );
 
   const look = useMemo<RowLook>(
     () => ({
@@ -143,11 +147,36 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
       {pull.button}
       {pull.indicator}
       <div style={{ minHeight: 'calc(100% + 1px)' }}>
-        <TimelineRows rows={rows} scroller={scrollElement} renderItem={renderItem} leading={leading} isDark={isDark} look={look} />
+        <TimelineRows
+          rows={rows}
+          scroller={scrollElement}
+          renderItem={renderItem}
+          leading={leading}
+          isDark={isDark}
+          look={look}
+          overscan={opened ? 3 : 0}
+        />
         {groups.length === 0 ? empty : null}
       </div>
     </div>
   );
+}
+
+/** The rows of the groups in order, the leading row first and the end row last; no more than `limit` of them. */
+function timelineRows<T>(groups: readonly HistoryDateGroup<T>[], itemRows: ItemRows<T>, leading: ReactNode, limit: number): Row<T>[] {
+  const list: Row<T>[] = leading ? [{ kind: 'leading', key: 'leading', slot: itemRows.slot('leading') }] : [];
+  const headerSlot = itemRows.slot('header');
+  for (const group of groups) {
+    if (list.length >= limit) return list;
+    list.push({ kind: 'header', key: `header:${group.key}`, group: group.key, label: group.label, slot: headerSlot });
+    const last = group.items.length - 1;
+    for (let index = 0; index <= last; index++) {
+      if (list.length >= limit) return list;
+      list.push(itemRows.row(group.items[index]!, index === last));
+    }
+  }
+  if (groups.length > 0) list.push({ kind: 'end', key: 'end', slot: itemRows.slot('end') });
+  return list;
 }
 
 /** The sizes of the rows' own parts, from the screen's metrics. */
@@ -165,13 +194,15 @@ interface TimelineRowsProps<T> {
   readonly leading: ReactNode;
   readonly isDark: boolean;
   readonly look: RowLook;
+  /** The rows drawn beyond each end of the view. */
+  readonly overscan: number;
 }
 
 /**
  * The rows in and near the view, placed by the virtualizer: a scroll step draws only these again,
  * not the page around them.
  */
-function TimelineRows<T>({ rows, scroller, renderItem, leading, isDark, look }: TimelineRowsProps<T>) {
+function TimelineRows<T>({ rows, scroller, renderItem, leading, isDark, look, overscan }: TimelineRowsProps<T>) {
   // the row sizes are worked out again only when the keys change, not on every scroll step
   const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
   // a new row is placed at the height last measured for its size class, so that measuring it
@@ -220,7 +251,7 @@ function TimelineRows<T>({ rows, scroller, renderItem, leading, isDark, look }: 
       return size;
     },
     initialRect: { width: 390, height: 800 },
-    overscan: 3,
+    overscan,
   });
 
   const virtualRows = virtualizer.getVirtualItems();

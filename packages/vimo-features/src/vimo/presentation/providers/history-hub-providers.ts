@@ -46,6 +46,26 @@ function timedEntries<T>(
   return timed;
 }
 
+/**
+ * The sources' runs, each newest first, merged into one list newest first: equal times keep the
+ * runs' order, then each run's. One pass over the runs' heads, as a source's emission merges again.
+ */
+function mergeRuns(runs: readonly (readonly TimedEntry[])[]): CategorizedHistoryItem[] {
+  const filled = runs.filter((run) => run.length > 0);
+  const next = filled.map(() => 0);
+  const merged: CategorizedHistoryItem[] = [];
+  for (;;) {
+    let best = -1;
+    let bestAt = 0;
+    for (let r = 0; r < filled.length; r++) {
+      const head = filled[r]![next[r]!];
+      if (head && (best < 0 || head.at > bestAt)) [best, bestAt] = [r, head.at];
+    }
+    if (best < 0) return merged;
+    merged.push(filled[best]![next[best]++]!.entry);
+  }
+}
+
 const itself = (item: HistoryItemData): HistoryItemData => item;
 const pictureItem = (picture: PictureItem): HistoryItemData => new PictureHistoryAdapter(picture);
 const jobItem = (job: TranscodeItem): HistoryItemData => new TranscodeHistoryAdapter(job);
@@ -69,11 +89,7 @@ export function historyHubProviders(sources: HistorySources): HistoryHubProvider
       timedEntries(made, get(valueOf(sources.pictures)), 'picture', pictureItem),
       timedEntries(made, get(valueOf(sources.transcodeJobs)), 'transcode', jobItem),
     ];
-    // the sources' sorted runs one after the other, merged by a stable sort: equal times keep the
-    // sources' order, then each list's
-    const timed = runs.flat();
-    timed.sort((a, b) => b.at - a.at);
-    return timed.map(({ entry }) => entry);
+    return mergeRuns(runs);
   });
   allHistoryProvider.debugLabel = 'allHistoryProvider';
 
