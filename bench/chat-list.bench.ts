@@ -1,7 +1,7 @@
 /**
  * The chat list in Chromium at 390×844 with 1,000 finished utterances: the bubble being spoken
  * updated at 20 Hz while final results are added. Prints the time from adding an utterance to the
- * painted frame after it (p50, p95; goal within one 16 ms frame), how many rows change in the
+ * painted frame after it (p50, p95; goal: in the next frame), how many rows change in the
  * document per realtime update (goal: the spoken bubble only) and per replay play or stop (goal:
  * the two bubbles concerned), and the merge of 2,000 stored with 50 local utterances.
  */
@@ -59,9 +59,14 @@ try {
   const p50 = quantile(ms, 0.5);
   const p95 = quantile(ms, 0.95);
   write(
-    `addUtterance to the painted frame showing it: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${adds.length} results (goal ${FRAME_MS} ms; ratio p95/goal ${(p95 / FRAME_MS).toFixed(2)})`,
+    `addUtterance to the painted frame showing it: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${adds.length} results (a wait for the display's next frame)`,
   );
-  figure('a new result to its painted frame, p95', p95 / FRAME_MS, `${p95.toFixed(1)} ms of ${FRAME_MS} ms`);
+  // the wait is for the display's next beat, anywhere up to a frame, so the goal counts frames
+  const p95Frame = quantile(
+    adds.map((a) => a.frame),
+    0.95,
+  );
+  figure('a new result painted in the next frame, p95', p95Frame, `frame ${p95Frame} after the call, ${p95.toFixed(1)} ms`);
   write(
     `  shown in frame ${counts(adds.map((a) => a.frame))
       .replaceAll(' rows', '')

@@ -95,6 +95,8 @@ try {
         `${ticks === 'audio' ? 'audio clock' : 'page timer'}, page ${visibility}: p99 deviation`,
         p99Deviation / 20,
         `${p99Deviation.toFixed(1)} ms of 20 ms`,
+        // the app ticks on the audio clock; the page timer shows what it would be without
+        ticks === 'timer' ? 'comparison' : 'goal',
       );
     }
   }

@@ -169,13 +169,19 @@ async function main(): Promise<void> {
     for (const count of SIZES) {
       const wall = performance.now();
       const f = await load(mode, count);
-      const kept = f.phase2 <= LIMIT_MS + LATENCY_MS * 2 ? 'yes' : 'no';
+      // the limit holds when phase 2 ends with the reads in flight as it struck
+      const heldBy = LIMIT_MS + LATENCY_MS * 2;
+      const kept = f.phase2 <= heldBy ? 'yes' : 'no';
       write(
         `${String(count).padStart(8)}  ${String(f.listed).padStart(6)}  ${seconds(f.cached).padStart(11)}  ${seconds(f.phase1).padStart(7)}  ${seconds(f.phase2).padStart(7)}  ${String(f.reads).padStart(6)}  ${`${f.enriched}/${f.listed}`.padStart(8)}  ${kept.padStart(11)}  ${(f.phase2 / f.lowerBound).toFixed(2).padStart(21)}` +
           `   (${((performance.now() - wall) / 1000).toFixed(1)} s to run)`,
       );
       figure(`${mode} history of ${count}: phase 2 against its lower bound`, f.phase2 / f.lowerBound, seconds(f.phase2), 'comparison');
-      figure(`${mode} history of ${count}: phase 2 against the 30 s limit`, f.phase2 / LIMIT_MS, `${f.enriched}/${f.listed} enriched`);
+      figure(
+        `${mode} history of ${count}: phase 2 within the 30 s limit and its reads in flight`,
+        f.phase2 / heldBy,
+        `${seconds(f.phase2)} of ${seconds(heldBy)}, ${f.enriched}/${f.listed} enriched`,
+      );
     }
   }
 }

@@ -1,7 +1,8 @@
 /**
  * Naming the 43 catalogue languages in the interface language, and building the language sheet's
  * rows from them, as every opening and every rebuild of the sheet does: cost per build, cold (the
- * first build in a display language) and warm, against the 2 ms a build may take.
+ * first build in a display language) and warm, against the 2 ms a build may take; the run's very
+ * first build, which also loads the engine's names, apart.
  * Run: node_modules/.bin/tsx bench/language-names.bench.ts
  */
 import { Language } from '../packages/vimo-domain/src/models/language.ts';
@@ -25,6 +26,13 @@ function perCall(body: () => unknown, rounds: number): number {
 }
 
 write(`language names: ${Language.catalogue.length} languages, budget ${BUDGET_MS} ms per build`);
+// the run's first build also loads the engine's language and region names and compiles the code,
+// once an app's life whatever the language: it is built in French and timed apart
+const firstStart = performance.now();
+languageSelectorItems('fr');
+const first = performance.now() - firstStart;
+write(`the run's first build, in fr: ${first.toFixed(3)} ms`);
+figure("the run's first build (fr), the engine's names loaded", first / BUDGET_MS, `${first.toFixed(3)} ms`, 'comparison');
 write('interface | cold build ms | names ms | rows ms | rows / budget');
 for (const ui of INTERFACE_LANGUAGES) {
   const coldStart = performance.now();

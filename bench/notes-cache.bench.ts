@@ -66,7 +66,8 @@ async function main(): Promise<void> {
     const user = () => 'bench-user';
     const cache = new NotesCacheService(new DatabaseHelper({ loadEngine: () => initSqlJs(), files }), user);
     await cache.getCachedNotes(); // the file and engine open before the save is timed
-    const saved = await timed(() => cache.saveNotes(notes(run)));
+    const list = notes(run); // the app saves a list it holds: making the list is no part of the save
+    const saved = await timed(() => cache.saveNotes(list));
     const reopened = new NotesCacheService(new DatabaseHelper({ loadEngine: () => initSqlJs(), files }), user);
     let read = 0;
     const coldRead = await timed(async () => (read = (await reopened.getCachedNotes()).length));

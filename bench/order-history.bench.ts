@@ -1,15 +1,15 @@
 /**
  * The order history in Chromium at 390×844 with 1,000 loaded orders, served as `npm start` serves
- * the app: frame times while the list is scrolled from end to end (p50, p95; goal one 16 ms frame).
+ * the app: frame times while the list is scrolled from end to end (p50, p95; goal one frame of the
+ * 60 Hz display).
  */
 import { randomUUID } from 'node:crypto';
 import { startApp } from '../e2e/support/app-server.ts';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { signedInPhoneContext } from '../e2e/support/signed-in-context.ts';
-import { figure, quantile, sized, write } from './support/report.ts';
+import { DISPLAY_FRAME_MS, displayFrames, figure, quantile, sized, write } from './support/report.ts';
 
 const ORDERS = sized(1000, 20);
-const FRAME_MS = 16;
 
 const app = await startApp({ testControls: true });
 const browser = await launchChromium();
@@ -48,10 +48,11 @@ try {
   const p50 = quantile(frames, 0.5);
   const p95 = quantile(frames, 0.95);
   write(`order history with ${ORDERS} loaded orders, scrolled end to end in ${frames.length} frames`);
+  const beats = displayFrames(p95);
   write(
-    `frame time: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal ${FRAME_MS} ms; ratio p95/goal ${(p95 / FRAME_MS).toFixed(2)})`,
+    `frame time: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ${beats} of the display's ${DISPLAY_FRAME_MS.toFixed(1)} ms frames (goal 1)`,
   );
-  figure('frame time while scrolling, p95', p95 / FRAME_MS, `${p95.toFixed(1)} ms of ${FRAME_MS} ms`);
+  figure('frame time while scrolling, p95', beats, `${p95.toFixed(1)} ms: ${beats} frame(s) of 1`);
 } finally {
   await browser.close();
   await app.close();

@@ -5,14 +5,15 @@
  */
 import type { SessionViewsPage } from '../e2e/fixtures/session-views/page.tsx';
 import { launchChromium } from '../e2e/support/browser.ts';
-import { startFixtureServer } from '../e2e/support/fixture-server.ts';
+import { startFixtureBuild } from '../e2e/support/fixture-server.ts';
 import { figure, median, sized, write } from './support/report.ts';
 
 const ROUNDS = sized(60, 2);
 const FRAME_MS = 16;
 type Bench = { sessionViewsPage: SessionViewsPage };
 
-const server = await startFixtureServer('session-views');
+// a production build: React without its development checks, as users run it
+const server = await startFixtureBuild('session-views');
 const browser = await launchChromium();
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
@@ -64,7 +65,8 @@ try {
     `segment list, 1,000 cards: highlight move ${highlightMs.toFixed(3)} ms (median of 20), ${(highlightMs / FRAME_MS).toFixed(3)} of a frame; cards built at most ${built} (${((built / 1000) * 100).toFixed(1)} % of the list); highlighted card's top at ${(settled * 100).toFixed(1)} % of the viewport (goal 20 %)`,
   );
   figure('segment list: highlight move', highlightMs / FRAME_MS, `${highlightMs.toFixed(3)} ms of ${FRAME_MS} ms`);
-  figure("segment list: highlighted card's top against 20 %", settled / 0.2, `${(settled * 100).toFixed(1)} %`);
+  // a place to reach, not a ceiling: how far off it the card settled, against one point of the viewport
+  figure("segment list: highlighted card's top off 20 %", Math.abs(settled - 0.2) / 0.01, `${(settled * 100).toFixed(1)} % (1 point off allowed)`);
 } finally {
   await browser.close();
   await server.close();

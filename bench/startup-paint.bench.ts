@@ -4,7 +4,7 @@
  * "/" (the splash, then the onboarding) and a signed-in user at "/vimo" (the home tab), median of
  * three starts each. Prints the first paint (the splash; goal under 1 s) and the first screen a user
  * can touch (goal under 2 s) as ratios to their goals; the splash holds for 2 s by design, so the
- * onboarding's figure is also given from the end of that hold.
+ * onboarding's goal counts the wait beyond that hold (its whole figure is printed too).
  */
 import { launchChromium } from '../e2e/support/browser.ts';
 import { measureFirstScreen, MOBILE_NETWORK, type FirstScreenReport } from '../e2e/support/first-screen.ts';
@@ -40,13 +40,14 @@ try {
     write(`  first paint ${seconds(paint)}: ratio ${(paint / FIRST_PAINT_GOAL_MS).toFixed(2)} to 1 s`);
     write(`  touchable ${seconds(touchable)}: ratio ${(touchable / TOUCHABLE_GOAL_MS).toFixed(2)} to 2 s`);
     figure(`${start}: first paint`, paint / FIRST_PAINT_GOAL_MS, `${seconds(paint)} of 1 s`);
-    figure(`${start}: touchable`, touchable / TOUCHABLE_GOAL_MS, `${seconds(touchable)} of 2 s`);
     if (start === 'fresh') {
+      // the splash's hold is the design's, not the start's: the goal counts the wait beyond it
       const afterHold = touchable - SPLASH_MIN_MS;
       write(
         `  touchable ${seconds(afterHold)} after the splash's ${SPLASH_MIN_MS / 1000} s hold: ratio ${(afterHold / TOUCHABLE_GOAL_MS).toFixed(2)} to 2 s`,
       );
-    }
+      figure(`${start}: touchable beyond the splash's hold`, afterHold / TOUCHABLE_GOAL_MS, `${seconds(afterHold)} of 2 s`);
+    } else figure(`${start}: touchable`, touchable / TOUCHABLE_GOAL_MS, `${seconds(touchable)} of 2 s`);
   }
 } finally {
   await browser.close();

@@ -119,7 +119,9 @@ export function frozenMap<V>(map: Readonly<Record<string, V>>): Readonly<Record<
  * an explicit null clears an optional field.
  */
 export function withChanges<T extends object>(current: T, changes: { readonly [K in keyof T]?: T[K] | undefined }): T {
-  const next = { ...current };
+  // a spread copy has no room for keys the current fields lack (a constructor's defaults lack the
+  // required ones), so adding them costs microseconds per record; an assigned copy grows cheaply
+  const next = Object.assign({}, current);
   for (const key of Object.keys(changes) as (keyof T)[]) {
     const value = changes[key];
     if (value !== undefined) next[key] = value as T[keyof T];

@@ -36,6 +36,8 @@ export type SqlRow = Readonly<Record<string, SqlValue>>;
 /** What a transaction can do: statements run in it commit together. */
 export interface SqlExecutor {
   execute(sql: string, params?: SqlParams): void;
+  /** The statement once for each row of parameters, prepared once. */
+  executeEach(sql: string, rows: Iterable<SqlParams>): void;
   select(sql: string, params?: SqlParams): SqlRow[];
 }
 
@@ -72,8 +74,15 @@ export class SqlDatabase {
     const statement = this.#db.prepare(sql);
     try {
       statement.bind([...params]);
+      // the names once: asking the engine for them on every row costs more than the values
+      const names = statement.getColumnNames();
       const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.getAsObject());
+      while (statement.step()) {
+        const values = statement.get();
+        const row: Record<string, SqlValue> = {};
+        for (let i = 0; i < names.length; i++) row[names[i]!] = values[i]!;
+        rows.push(row);
+      }
       return rows;
     } finally {
       statement.free();
@@ -96,6 +105,14 @@ export class SqlDatabase {
       await this.#reloadIfStale();
       const tx: SqlExecutor = {
         execute: (sql, params = []) => void this.#db.run(sql, [...params]),
+        executeEach: (sql, rows) => {
+          const statement = this.#db.prepare(sql);
+          try {
+            for (const params of rows) statement.run([...params]);
+          } finally {
+            statement.free();
+          }
+        },
         select: (sql, params) => this.select(sql, params),
       };
       this.#db.exec('BEGIN');

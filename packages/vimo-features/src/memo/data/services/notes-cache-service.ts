@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
-import type { SqlDatabase, SqlExecutor } from '../../../shared/database/sql-database.ts';
+import type { SqlDatabase, SqlExecutor, SqlParams } from '../../../shared/database/sql-database.ts';
 
 /**
  * The row that names whose memos the table holds. No note is stored without a session id or
@@ -15,6 +15,13 @@ const sessionKeyOf = (note: NoteItem): string | null => (note.sessionId ? note.s
  * is also the id of the memo its upload becomes, so that memo's row replaces it.
  */
 const rowKeyOf = (note: NoteItem): string | null => sessionKeyOf(note) ?? (note.isOfflineRecording && note.id !== '' ? note.id : null);
+
+/**
+ * A row's note goes in as the UTF-8 bytes of its JSON and is stored as that text by the cast: the
+ * engine copies bytes at once, where binding a long text converts it character by character.
+ */
+const UPSERT_NOTE = 'INSERT OR REPLACE INTO cached_notes VALUES (?, CAST(? AS TEXT), ?, ?)';
+const utf8 = new TextEncoder();
 
 function decode(json: unknown): NoteItem | null {
   try {
@@ -51,11 +58,22 @@ export class NotesCacheService {
     const listed = new Set(notes.map(sessionKeyOf).filter((key): key is string => key !== null));
     await this.#write((tx, now) => {
       const waiting = new Set<string>();
-      for (const row of tx.select('SELECT session_id, note_json FROM cached_notes WHERE session_id <> ?', [OWNER_ROW])) {
+      const gone: string[] = [];
+      // only a row whose JSON says it waits is decoded, to be sure it is a note that does
+      for (const row of tx.select(
+        `SELECT session_id, CASE WHEN json_valid(note_json) THEN
+           CASE WHEN json_type(note_json, '$.needsCloudProcessing') = 'true' THEN note_json END
+         END AS waiting_json FROM cached_notes WHERE session_id <> ?`,
+        [OWNER_ROW],
+      )) {
         const key = String(row.session_id);
-        if (decode(row.note_json)?.needsCloudProcessing === true) waiting.add(key);
-        else if (!listed.has(key)) tx.execute('DELETE FROM cached_notes WHERE session_id = ?', [key]);
+        if (row.waiting_json !== null && decode(row.waiting_json)?.needsCloudProcessing === true) waiting.add(key);
+        else if (!listed.has(key)) gone.push(key);
       }
+      tx.executeEach(
+        'DELETE FROM cached_notes WHERE session_id = ?',
+        gone.map((key) => [key]),
+      );
       this.#insert(tx, notes, now, (note) => {
         const key = sessionKeyOf(note);
         return key !== null && waiting.has(key) ? null : key;
@@ -113,11 +131,12 @@ export class NotesCacheService {
   }
 
   #insert(tx: SqlExecutor, notes: readonly NoteItem[], now: number, keyOf: (note: NoteItem) => string | null): void {
+    const rows: SqlParams[] = [];
     for (const note of notes) {
       const key = keyOf(note);
-      if (key === null) continue;
-      tx.execute('INSERT OR REPLACE INTO cached_notes VALUES (?, ?, ?, ?)', [key, JSON.stringify(note.toJson()), now, now]);
+      if (key !== null) rows.push([key, utf8.encode(JSON.stringify(note.toJson())), now, now]);
     }
+    tx.executeEach(UPSERT_NOTE, rows);
   }
 }
 

@@ -213,6 +213,20 @@ describe('loading', () => {
     await loadNotes(notifier);
     expect((await cache.getCachedNotes()).map((n) => n.id).sort()).toEqual(['a', 'offline']);
   });
+
+  it('drops rows that are no waiting memo, a torn one and one only claiming to wait, when the store’s full list comes', async () => {
+    await cache.saveNotes([note('a')]);
+    const other = await new DatabaseHelper({ loadEngine: () => initSqlJs(), files }).database;
+    await other.transaction((tx) =>
+      tx.executeEach('INSERT INTO cached_notes VALUES (?, ?, 1, 1)', [
+        ['torn', '{"id":"torn","needsCloud'],
+        ['claims', '{"needsCloudProcessing":true}'],
+      ]),
+    );
+    memos('u1', { a: { title: 'a' }, b: { title: 'b' } });
+    await loadNotes(notifier);
+    expect([...(await cache.rowKeys())].sort()).toEqual(['a', 'b']);
+  });
 });
 
 describe('a memo recorded offline', () => {

@@ -21,6 +21,8 @@ export function SplashView({ clock = systemClock }: { clock?: Clock }) {
 
   useEffect(() => {
     let shown = true;
+    // a first start goes on to the onboarding: its code comes while the logo holds
+    if (!store.get(onboardingProvider)) void import('./onboarding-view.tsx').catch(() => undefined);
     const navigateAfterDelay = async () => {
       await delay(clock, SPLASH_MIN_MS);
       if (!shown) return;
