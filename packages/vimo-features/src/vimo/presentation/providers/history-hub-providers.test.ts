@@ -114,14 +114,20 @@ describe('history hub providers', () => {
     expect(ids()).toHaveLength(8);
   });
 
-  it('keeps the sources\' order for equal times, then each list\'s, around older and newer items', async () => {
-    const { ids } = setup({
-      live: atom([entry('l1', 5), entry('l0', 3), entry('l2', 5)]),
+  it('keeps the sources\' order for equal times, then each list\'s, also when one source emits again', async () => {
+    const live = atom<readonly HistoryItemData[]>([entry('l1', 5), entry('l0', 3), entry('l2', 5)]);
+    const { store, ids } = setup({
+      live,
       call: atom([entry('c1', 5), entry('c2', 9)]),
       transcodeJobs: atom([job('j1', 'completed', 5), job('j2', 'completed', 3)]),
     });
     await flush();
     expect(ids()).toEqual(['call:c2', 'live:l1', 'live:l2', 'call:c1', 'transcode:j1', 'live:l0', 'transcode:j2']);
+    // the source's earlier items leave; its new ones take their places among the others
+    store.set(live, [entry('l1', 5), entry('l3', 9)]);
+    expect(ids()).toEqual(['live:l3', 'call:c2', 'live:l1', 'call:c1', 'transcode:j1', 'transcode:j2']);
+    store.set(live, []);
+    expect(ids()).toEqual(['call:c2', 'call:c1', 'transcode:j1', 'transcode:j2']);
   });
 
   it('lists no text translations while signed out', async () => {
