@@ -42,6 +42,7 @@ describe('groupHistoryByDate', () => {
     item('monday', day(10)),
     item('today-late', day(13, 20)),
     item('yesterday', day(12)),
+    item('feb-late', day(20, 12, 0, 1)),
   ];
 
   it('orders today, yesterday, this week, then months newest first, leaving out empty groups', () => {
@@ -50,7 +51,7 @@ describe('groupHistoryByDate', () => {
       ['TODAY', ['today-early', 'today-late']],
       ['YESTERDAY', ['yesterday']],
       ['THIS WEEK', ['monday']],
-      ['FEBRUARY 2025', ['feb']],
+      ['FEBRUARY 2025', ['feb', 'feb-late']],
       ['DECEMBER 2024', ['dec']],
     ]);
   });

@@ -26,10 +26,8 @@ export interface HistoryGroupOptions {
 /** The month groups' label format of a language. */
 export const monthFormat = (languageCode: string): Intl.DateTimeFormat => dateFormat(languageCode, { year: 'numeric', month: 'long' });
 
-/** A local calendar date as a day count, free of daylight-saving jumps. */
-function dayNumber(date: Date): number {
-  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000);
-}
+/** The start of a local calendar day (a day past the month's end is in the next month), in ms. */
+const dayStart = (year: number, month: number, date: number): number => new Date(year, month, date).getTime();
 
 const FIXED_ORDER = ['today', 'yesterday', 'thisWeek'] as const;
 
@@ -41,23 +39,37 @@ export function groupHistoryByDate<T extends { readonly createdAt: Date }>(
   items: readonly T[],
   options: HistoryGroupOptions,
 ): HistoryDateGroup<T>[] {
-  const today = dayNumber(options.now);
-  const weekStart = today - ((options.now.getDay() + 6) % 7);
+  // the groups' bounds as times, so that an item is placed by its time alone: a long list reads no
+  // calendar fields but for a month it has not met yet
+  const { now } = options;
+  const [year, month, date] = [now.getFullYear(), now.getMonth(), now.getDate()];
+  const today = dayStart(year, month, date);
+  const tomorrow = dayStart(year, month, date + 1);
+  const yesterday = dayStart(year, month, date - 1);
+  const weekStart = dayStart(year, month, date - ((now.getDay() + 6) % 7));
   const fixed = new Map<string, T[]>();
   const months = new Map<number, T[]>();
+  // the month of the item before, which the next one is most often in
+  let monthFrom = Number.NaN;
+  let monthTo = Number.NaN;
+  let monthList: T[] = [];
   for (const item of items) {
-    const day = dayNumber(item.createdAt);
-    const key = day === today ? 'today' : day === today - 1 ? 'yesterday' : day >= weekStart ? 'thisWeek' : null;
+    const at = item.createdAt.getTime();
+    const key = at >= today && at < tomorrow ? 'today' : at >= yesterday && at < today ? 'yesterday' : at >= weekStart ? 'thisWeek' : null;
     if (key) {
       const list = fixed.get(key) ?? [];
       list.push(item);
       fixed.set(key, list);
-    } else {
-      const month = item.createdAt.getFullYear() * 12 + item.createdAt.getMonth();
-      const list = months.get(month) ?? [];
-      list.push(item);
-      months.set(month, list);
+      continue;
     }
+    if (!(at >= monthFrom && at < monthTo)) {
+      const [itemYear, itemMonth] = [item.createdAt.getFullYear(), item.createdAt.getMonth()];
+      const index = itemYear * 12 + itemMonth;
+      monthList = months.get(index) ?? [];
+      months.set(index, monthList);
+      [monthFrom, monthTo] = [dayStart(itemYear, itemMonth, 1), dayStart(itemYear, itemMonth + 1, 1)];
+    }
+    monthList.push(item);
   }
   const sorted = (list: T[]): readonly T[] =>
     options.sortWithinGroup ? [...list].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime()) : list;
