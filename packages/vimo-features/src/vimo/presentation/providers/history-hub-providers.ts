@@ -52,17 +52,22 @@ function timedEntries<T>(
  */
 function mergeRuns(runs: readonly (readonly TimedEntry[])[]): CategorizedHistoryItem[] {
   const filled = runs.filter((run) => run.length > 0);
+  // each run's next entry
   const next = filled.map(() => 0);
   const merged: CategorizedHistoryItem[] = [];
   for (;;) {
-    let best = -1;
-    let bestAt = 0;
+    let best: TimedEntry | undefined;
+    let from = -1;
     for (let r = 0; r < filled.length; r++) {
       const head = filled[r]![next[r]!];
-      if (head && (best < 0 || head.at > bestAt)) [best, bestAt] = [r, head.at];
+      if (head && (!best || head.at > best.at)) {
+        best = head;
+        from = r;
+      }
     }
-    if (best < 0) return merged;
-    merged.push(filled[best]![next[best]++]!.entry);
+    if (!best) return merged;
+    merged.push(best.entry);
+    next[from] = next[from]! + 1;
   }
 }
 
