@@ -2,23 +2,26 @@
  * The long lists on a slow phone: Chromium at 390×844 with its CPU slowed 4×, production builds of
  * the history hub with 2,000 items (the `e2e/fixtures/history-hub` page) and of the live chat list
  * with 1,000 utterances and a partial result every 100 ms (the `e2e/fixtures/chat-list` page).
- * Prints, as ratios to their goals: the first list row painted after the data arrived (goal
- * 100 ms), the longest frame while the list scrolls (goal 32 ms), a search keystroke to its painted
- * result (p95, goal 50 ms) and the rows a partial update draws again (goal 1).
+ * Prints, as ratios to their goals: the first list row painted after the data arrived (median of
+ * five first loads, goal 100 ms), the longest frame while the list scrolls in the display's frames (goal 2: one missed),
+ * a search keystroke to its painted result (p95, goal 50 ms) and the rows a partial update draws
+ * again (goal 1).
  * `VIMO_BENCH_LIST=hub` or `=chat` measures that list only; both without it.
  */
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { ChatListPage } from '../e2e/fixtures/chat-list/page.tsx';
 import type { HistoryHubBenchPage } from '../e2e/fixtures/history-hub/page.tsx';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureBuild } from '../e2e/support/fixture-server.ts';
-import { figure, quantile, sized, within, write } from './support/report.ts';
+import { displayFrames, figure, median, quantile, sized, within, write } from './support/report.ts';
 
 const CPU_SLOWDOWN = 4;
 const FIRST_PAINT_GOAL_MS = 100;
-const FRAME_GOAL_MS = 32;
+/** The longest gap allowed while scrolling on a slow phone: one frame of the display missed. */
+const FRAME_GOAL_FRAMES = 2;
 const KEYSTROKE_GOAL_MS = 50;
 const SCROLL_MS = sized(3000, 300);
+const LOADS = sized(5, 1);
 
 const ratio = (value: number, goal: number): string => `ratio ${(value / goal).toFixed(2)}`;
 
@@ -59,6 +62,27 @@ async function firstRowAfterDelivery(page: Page, url: string, selector: string, 
     { selector, mark: DATA_MARK, pageName },
   );
   return within(`the ${pageName} to paint empty, then its first row`, 60, delivered);
+}
+
+/**
+ * The median of `LOADS` first rows, each in a new context, so that every load runs the page's code
+ * for the first time as the first load did (one load varies by half). Answers the last load's
+ * context and page, for what is measured after.
+ */
+async function medianFirstRow(
+  newContext: () => Promise<BrowserContext>,
+  url: string,
+  selector: string,
+  pageName: string,
+): Promise<{ median: number; all: number[]; context: BrowserContext; tab: Page }> {
+  const all: number[] = [];
+  for (;;) {
+    const context = await newContext();
+    const tab = await context.newPage();
+    all.push(await firstRowAfterDelivery(tab, url, selector, pageName));
+    if (all.length === LOADS) return { median: median(all), all, context, tab };
+    await context.close();
+  }
 }
 
 /** Scrolls the list's scroller down a step each frame for `ms` and answers every frame's length. */
@@ -109,21 +133,22 @@ try {
 
   // the history hub
   if (hubServer) {
-    const context = await phoneContext();
-    const tab = await context.newPage();
     const card = '[data-testid="history-card"]';
-    const first = await firstRowAfterDelivery(tab, `${hubServer.url}?items=${sized(2000, 20)}`, card, 'historyHubPage');
+    const firsts = await medianFirstRow(phoneContext, `${hubServer.url}?items=${sized(2000, 20)}`, card, 'historyHubPage');
+    const { median: first, context, tab } = firsts;
     const frames = await scrollFrames(tab, card, SCROLL_MS, 40);
     write(`history hub, 2,000 items, CPU ${CPU_SLOWDOWN}× slower:`);
-    write(`  first card painted ${first.toFixed(0)} ms after the data: ${ratio(first, FIRST_PAINT_GOAL_MS)} to ${FIRST_PAINT_GOAL_MS} ms`);
+    write(
+      `  first card painted ${first.toFixed(0)} ms after the data, median of ${firsts.all.map((ms) => ms.toFixed(0)).join(', ')}: ${ratio(first, FIRST_PAINT_GOAL_MS)} to ${FIRST_PAINT_GOAL_MS} ms`,
+    );
     figure('hub: first card after the data', first / FIRST_PAINT_GOAL_MS, `${first.toFixed(0)} ms of ${FIRST_PAINT_GOAL_MS} ms`);
     figure(
       'hub: longest frame scrolling',
-      Math.max(...frames) / FRAME_GOAL_MS,
-      `${Math.max(...frames).toFixed(1)} ms of ${FRAME_GOAL_MS} ms`,
+      displayFrames(Math.max(...frames)) / FRAME_GOAL_FRAMES,
+      `${Math.max(...frames).toFixed(1)} ms: ${displayFrames(Math.max(...frames))} frame(s) of ${FRAME_GOAL_FRAMES}`,
     );
     write(
-      `  scrolling ${SCROLL_MS / 1000} s: ${frames.length} frames, p99 ${quantile(frames, 0.99).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms: ${ratio(Math.max(...frames), FRAME_GOAL_MS)} to ${FRAME_GOAL_MS} ms`,
+      `  scrolling ${SCROLL_MS / 1000} s: ${frames.length} frames, p99 ${quantile(frames, 0.99).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms, ${displayFrames(Math.max(...frames))} of the display's frames: ${ratio(displayFrames(Math.max(...frames)), FRAME_GOAL_FRAMES)} to ${FRAME_GOAL_FRAMES}`,
     );
     type Bench = { historyHubPage: HistoryHubBenchPage };
     // the search starts at the top of the list, where its first result shows
@@ -158,12 +183,11 @@ try {
 
   // the live chat list
   if (chatServer) {
-    const context = await phoneContext();
-    const tab = await context.newPage();
     const row = '[data-index]';
     type Bench = { chatListPage: ChatListPage };
     // the live screen shows its empty list before the watch brings the stored utterances
-    const first = await firstRowAfterDelivery(tab, `${chatServer.url}?seed=${sized(1000, 10)}&hold`, row, 'chatListPage');
+    const firsts = await medianFirstRow(phoneContext, `${chatServer.url}?seed=${sized(1000, 10)}&hold`, row, 'chatListPage');
+    const { median: first, context, tab } = firsts;
     // a partial result every 100 ms while the list scrolls
     const words = 'so what time does the last train to the airport leave tonight and from which platform'.split(' ');
     const partials = tab.evaluate(
@@ -186,16 +210,18 @@ try {
     const rows = await partials;
     const meanRows = rows.reduce((a, b) => a + b, 0) / rows.length;
     write(`live chat list, 1,000 utterances, a partial every 100 ms, CPU ${CPU_SLOWDOWN}× slower:`);
-    write(`  first row painted ${first.toFixed(0)} ms after the data: ${ratio(first, FIRST_PAINT_GOAL_MS)} to ${FIRST_PAINT_GOAL_MS} ms`);
+    write(
+      `  first row painted ${first.toFixed(0)} ms after the data, median of ${firsts.all.map((ms) => ms.toFixed(0)).join(', ')}: ${ratio(first, FIRST_PAINT_GOAL_MS)} to ${FIRST_PAINT_GOAL_MS} ms`,
+    );
     figure('chat: first row after the data', first / FIRST_PAINT_GOAL_MS, `${first.toFixed(0)} ms of ${FIRST_PAINT_GOAL_MS} ms`);
     figure(
       'chat: longest frame scrolling',
-      Math.max(...frames) / FRAME_GOAL_MS,
-      `${Math.max(...frames).toFixed(1)} ms of ${FRAME_GOAL_MS} ms`,
+      displayFrames(Math.max(...frames)) / FRAME_GOAL_FRAMES,
+      `${Math.max(...frames).toFixed(1)} ms: ${displayFrames(Math.max(...frames))} frame(s) of ${FRAME_GOAL_FRAMES}`,
     );
     figure('chat: rows drawn again per partial', meanRows, `${meanRows.toFixed(2)} of 1`);
     write(
-      `  scrolling ${SCROLL_MS / 1000} s with the partials: ${frames.length} frames, p99 ${quantile(frames, 0.99).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms: ${ratio(Math.max(...frames), FRAME_GOAL_MS)} to ${FRAME_GOAL_MS} ms`,
+      `  scrolling ${SCROLL_MS / 1000} s with the partials: ${frames.length} frames, p99 ${quantile(frames, 0.99).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms, ${displayFrames(Math.max(...frames))} of the display's frames: ${ratio(displayFrames(Math.max(...frames)), FRAME_GOAL_FRAMES)} to ${FRAME_GOAL_FRAMES}`,
     );
     write(
       `  rows drawn again per partial: mean ${meanRows.toFixed(2)} over ${rows.length}, most ${Math.max(...rows)}: ${ratio(meanRows, 1)} to 1`,
