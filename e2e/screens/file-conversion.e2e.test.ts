@@ -229,7 +229,7 @@ describe('file conversion', () => {
       .getByText(/^Uploading\.\.\./)
       .first()
       .waitFor();
-    await page.unroute(uploads);
+    // the route stays: let go before the reload, the held upload could still finish and convert
     await page.reload();
     await page
       .getByRole('status')
