@@ -6,8 +6,10 @@ import { preloadOverlayViews } from '@vimo/ui-kit/organisms/feedback/overlay-vie
 configure({ asyncUtilTimeout: 5_000 });
 
 // The simulated document lays nothing out, so there is nothing to scroll: the router's scroll
-// restoration scrolls the window on every navigation.
+// restoration scrolls the window on every navigation, and a list scrolls itself to its end in the
+// frame after a change (which a busy machine may run before the test's clean-up removes the list).
 window.scrollTo = () => undefined;
+Element.prototype.scrollTo ??= () => undefined;
 
 // The app fetches the snackbar's, the banner's and the toast's views after its start; the tests
 // render them at once, as a running app does once they have arrived.

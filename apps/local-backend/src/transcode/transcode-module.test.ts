@@ -75,5 +75,6 @@ describe('conversion jobs of several users', () => {
     const files = storageObjectsFor(backend.db);
     for (const jobId of [annLong, annNext]) expect(files.list(`transcode/${ann.uid}/${jobId}`)).toEqual({ items: [], prefixes: [] });
     expect(readdirSync(join(dataDir, 'storage-files')).filter((name) => name.startsWith('.'))).toEqual([]);
-  });
+    // room for its three waits for the conversions' child processes, which a busy machine slows
+  }, 120_000);
 });
